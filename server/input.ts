@@ -1,0 +1,233 @@
+// Reading request parameters and the JSON records inside them. Every reader throws BadInput
+// (answered as 400) for a missing or malformed value, before any change is written.
+import Big from 'big.js';
+
+export class BadInput extends Error {
+  readonly statusCode = 400;
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadInput';
+  }
+}
+
+const INT_RE = /^-?\d{1,15}$/;
+const DEC_RE = /^-?\d{1,12}(\.\d{1,6})?$/;
+const DATE_RE = /^(\d{1,4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** The fields of one source (a query, a form, or a record inside a JSON field). */
+export class Fields {
+  constructor(
+    private readonly source: Readonly<Record<string, unknown>>,
+    private readonly where: string,
+  ) {}
+
+  private label(name: string): string {
+    return this.where ? `${this.where}.${name}` : name;
+  }
+
+  has(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.source, name) && this.source[name] !== undefined;
+  }
+
+  raw(name: string): unknown {
+    const v = this.has(name) ? this.source[name] : undefined;
+    if (Array.isArray(v) && this.where === '') throw new BadInput(`${name} is given more than once`);
+    return v;
+  }
+
+  private required(name: string): unknown {
+    const v = this.raw(name);
+    if (v === undefined || v === null) throw new BadInput(`${this.label(name)} is missing`);
+    return v;
+  }
+
+  /** A whole number, given as a JSON number or as its decimal text. */
+  int(name: string): number {
+    return this.toInt(name, this.required(name));
+  }
+
+  optInt(name: string, fallback: number): number {
+    const v = this.raw(name);
+    if (v === undefined || v === null || v === '') return fallback;
+    return this.toInt(name, v);
+  }
+
+  private toInt(name: string, v: unknown): number {
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+    if (typeof v === 'string' && INT_RE.test(v.trim())) return Number(v.trim());
+    throw new BadInput(`${this.label(name)} is not a whole number`);
+  }
+
+  /** An id of a stored row: a whole number above 0. */
+  id(name: string): number {
+    const n = this.int(name);
+    if (n <= 0) throw new BadInput(`${this.label(name)} is not an id`);
+    return n;
+  }
+
+  /** An id, or 0 for a record not stored yet (sent as 0, -1, "0", "-1" or empty). */
+  idOrNew(name: string): number {
+    const v = this.raw(name);
+    if (v === undefined || v === null || v === '') return 0;
+    const n = this.toInt(name, v);
+    return n > 0 ? n : 0;
+  }
+
+  /** The first of several fields that holds a stored id (records send ids in more than one form). */
+  firstId(...names: string[]): number {
+    for (const n of names) {
+      const id = this.idOrNew(n);
+      if (id > 0) return id;
+    }
+    throw new BadInput(`${names.map((n) => this.label(n)).join(' / ')} holds no id`);
+  }
+
+  /** A decimal amount, as a JSON number or decimal text; answered as its exact text. */
+  dec(name: string): string {
+    return this.toDec(name, this.required(name));
+  }
+
+  optDec(name: string, fallback: string): string {
+    const v = this.raw(name);
+    if (v === undefined || v === null || v === '') return fallback;
+    return this.toDec(name, v);
+  }
+
+  private toDec(name: string, v: unknown): string {
+    if (typeof v === 'number' && Number.isFinite(v)) return new Big(v).toString();
+    if (typeof v === 'string' && DEC_RE.test(v.trim())) return new Big(v.trim()).toString();
+    throw new BadInput(`${this.label(name)} is not a number`);
+  }
+
+  /** Text; numbers are taken as their decimal text. At most max characters. */
+  text(name: string, max = 200): string {
+    return this.toText(name, this.required(name), max);
+  }
+
+  optText(name: string, fallback = '', max = 200): string {
+    const v = this.raw(name);
+    if (v === undefined || v === null) return fallback;
+    return this.toText(name, v, max);
+  }
+
+  private toText(name: string, v: unknown, max: number): string {
+    let s: string;
+    if (typeof v === 'string') s = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') s = String(v);
+    else throw new BadInput(`${this.label(name)} is not text`);
+    if (s.length > max) throw new BadInput(`${this.label(name)} is longer than ${max} characters`);
+    return s;
+  }
+
+  /** A flag sent as 0/1, true/false. */
+  flag(name: string, fallback = false): boolean {
+    const v = this.raw(name);
+    if (v === undefined || v === null || v === '') return fallback;
+    if (v === true || v === 1 || v === '1' || v === 'true' || v === 'True') return true;
+    if (v === false || v === 0 || v === '0' || v === 'false' || v === 'False') return false;
+    throw new BadInput(`${this.label(name)} is not a flag`);
+  }
+
+  /** A date or date-time text, answered in the server's form yyyy-MM-ddTHH:mm:ss; none for empty. */
+  optDate(name: string): string | null {
+    const v = this.raw(name);
+    if (v === undefined || v === null || v === '') return null;
+    if (typeof v !== 'string') throw new BadInput(`${this.label(name)} is not a date`);
+    const m = DATE_RE.exec(v.trim());
+    if (!m) throw new BadInput(`${this.label(name)} is not a date`);
+    if (m[7]) {
+      // a moment with its zone (the app's JSON dates): kept as local server time
+      const d = new Date(v.trim());
+      if (Number.isNaN(d.getTime())) throw new BadInput(`${this.label(name)} is not a date`);
+      return localDateTime(d);
+    }
+    const [y, mo, da, h = '0', mi = '0', s = '0'] = m.slice(1, 7);
+    if (Number(mo) < 1 || Number(mo) > 12 || Number(da) < 1 || Number(da) > 31 || Number(h) > 23) {
+      throw new BadInput(`${this.label(name)} is not a date`);
+    }
+    return `${y.padStart(4, '0')}-${pad(mo)}-${pad(da)}T${pad(h)}:${pad(mi)}:${pad(s)}`;
+  }
+
+  /** A JSON text field, parsed. */
+  json(name: string): unknown {
+    const v = this.required(name);
+    if (typeof v !== 'string') throw new BadInput(`${this.label(name)} is not JSON text`);
+    try {
+      return JSON.parse(v);
+    } catch {
+      throw new BadInput(`${this.label(name)} is not valid JSON`);
+    }
+  }
+
+  /** A JSON text field holding one record. */
+  record(name: string): Fields {
+    const v = this.json(name);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new BadInput(`${this.label(name)} is not a record`);
+    return new Fields(v as Record<string, unknown>, this.label(name));
+  }
+
+  /** A JSON text field holding a list of records. */
+  records(name: string, maxLength = 500): Fields[] {
+    const v = this.json(name);
+    return listOfRecords(v, this.label(name), maxLength);
+  }
+
+  /** A nested list of records inside this record (not a JSON text). */
+  nestedRecords(name: string, maxLength = 500): Fields[] {
+    const v = this.raw(name);
+    if (v === undefined || v === null) return [];
+    return listOfRecords(v, this.label(name), maxLength);
+  }
+}
+
+function listOfRecords(v: unknown, label: string, maxLength: number): Fields[] {
+  if (!Array.isArray(v)) throw new BadInput(`${label} is not a list`);
+  if (v.length > maxLength) throw new BadInput(`${label} has more than ${maxLength} entries`);
+  return v.map((r, i) => {
+    if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new BadInput(`${label}[${i}] is not a record`);
+    return new Fields(r as Record<string, unknown>, `${label}[${i}]`);
+  });
+}
+
+const pad = (s: string | number) => String(s).padStart(2, '0');
+
+/** The server's date-time form in local time: yyyy-MM-ddTHH:mm:ss. */
+export function localDateTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** yyyy-MM-dd in local time. */
+export function localDate(d: Date): string {
+  return localDateTime(d).slice(0, 10);
+}
+
+/** The date-time as shown to people: yyyy-MM-dd HH:mm:ss. */
+export function showDateTime(serverDateTime: string): string {
+  return serverDateTime.replace('T', ' ');
+}
+
+export function addDays(d: Date, days: number): Date {
+  const r = new Date(d.getTime());
+  r.setDate(r.getDate() + days);
+  return r;
+}
+
+/** Exact decimal helpers for money held as text. */
+export const money = {
+  sum(values: readonly (string | number)[]): string {
+    return values.reduce<Big>((acc, v) => acc.plus(new Big(v)), new Big(0)).round(2).toString();
+  },
+  times(a: string | number, b: string | number): string {
+    return new Big(a).times(new Big(b)).round(2).toString();
+  },
+  minus(a: string | number, b: string | number): string {
+    return new Big(a).minus(new Big(b)).round(2).toString();
+  },
+  cmp(a: string | number, b: string | number): number {
+    return new Big(a).cmp(new Big(b));
+  },
+  /** Money text as a JSON number for replies. */
+  num(v: string | number): number {
+    return Number(v);
+  },
+};

@@ -1,0 +1,97 @@
+// Start-up: read config.json, hydrate the store, set up Ionic, mount the shell, open login.
+import { createRoot } from 'react-dom/client';
+import { initialize } from '@ionic/core/components';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './styles.css';
+import type { ComponentType } from 'react';
+import { ApiClient } from './services/ApiClient';
+import { createServices } from './services/services';
+import { LocalStorageService } from './store/LocalStorageService';
+import { createDevicePorts, createHttpPort, onPlatformReady, preferencesPort } from './platform/capacitor';
+import { readConfig, type AppConfig, type AppContext, type ScreenModule } from './shell/context';
+import { DialogModel } from './shell/dialogs';
+import { Navigator } from './shell/Navigator';
+import { realClock, realTimers } from './shell/ports';
+import { FALLBACK_STATE } from './shell/routes';
+import { App } from './shell/App';
+import { screenLoaders } from './screens/registry';
+import type { Controller } from './shell/Controller';
+
+const CONFIG_MESSAGE = '无法读取配置文件 config.json，请检查应用配置后重新打开。';
+
+function showBootMessage(text: string) {
+  const root = document.getElementById('root')!;
+  const div = document.createElement('div');
+  div.className = 'boot-message';
+  div.textContent = text;
+  root.replaceChildren(div);
+}
+
+async function loadConfig(): Promise<AppConfig> {
+  const res = await fetch('config.json', { cache: 'no-store' });
+  if (!res.ok) throw new Error('config.json: HTTP ' + res.status);
+  return readConfig(JSON.parse(await res.text()));
+}
+
+async function start() {
+  let config: AppConfig;
+  try {
+    config = await loadConfig();
+  } catch {
+    showBootMessage(CONFIG_MESSAGE);
+    return;
+  }
+  const device = createDevicePorts();
+  initialize({
+    mode: device.platform() === 'ios' ? 'ios' : 'md',
+    swipeBackEnabled: false,
+    innerHTMLTemplatesEnabled: false,
+  });
+
+  const store = new LocalStorageService(preferencesPort);
+  await store.hydrate();
+
+  const api = new ApiClient(createHttpPort(), {
+    getApiUrl: () => config.apiUrl,
+    getImgUrl: () => config.imgUrl,
+    getWebSocketUri: () => config.webSocketUri,
+  });
+  const dialogs = new DialogModel(realTimers);
+  const views = new Map<string, ComponentType<{ controller: Controller<object> }>>();
+  const modules = new Map<string, ScreenModule>();
+
+  // eslint-disable-next-line prefer-const -- the context and the navigator refer to each other
+  let ctx: AppContext;
+  const nav = new Navigator(
+    async (route, params) => {
+      let mod = modules.get(route.name);
+      if (!mod) {
+        mod = await screenLoaders[route.name]();
+        modules.set(route.name, mod);
+        views.set(route.name, mod.View as ComponentType<{ controller: Controller<object> }>);
+      }
+      return mod.create(ctx, params, route);
+    },
+    () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))),
+  );
+  ctx = {
+    services: createServices(api),
+    store,
+    nav,
+    dialogs,
+    loading: dialogs,
+    timers: realTimers,
+    clock: realClock,
+    config,
+    device,
+  };
+
+  createRoot(document.getElementById('root')!).render(<App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />);
+  await nav.navigate(FALLBACK_STATE);
+  void onPlatformReady();
+}
+
+start().catch(() => showBootMessage(CONFIG_MESSAGE));

@@ -1,0 +1,134 @@
+// Device facilities through Capacitor, with the browser's own where Capacitor has none.
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import type { DownloadRequest, DownloadResult, HttpPort, HttpRequest, HttpResponse, UploadRequest } from '../services/http';
+import { HttpError } from '../services/http';
+import type { KeyValuePort } from '../store/LocalStorageService';
+import type { DevicePorts, SocketLike } from '../shell/context';
+import { FetchHttp } from './web';
+
+declare const __APP_VERSION__: string;
+
+export const isNative = () => Capacitor.isNativePlatform();
+
+/** Native builds send through the native HTTP stack, so the platform's server needs no CORS. */
+class NativeHttp implements HttpPort {
+  private readonly web = new FetchHttp();
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    try {
+      const res = await CapacitorHttp.request({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        data: req.body,
+        connectTimeout: req.timeoutMs,
+        readTimeout: req.timeoutMs,
+        responseType: 'text',
+      });
+      return { status: res.status, text: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
+    } catch (e) {
+      throw new HttpError((e as Error).message);
+    }
+  }
+
+  upload(req: UploadRequest): Promise<HttpResponse> {
+    return this.web.upload(req);
+  }
+
+  async download(req: DownloadRequest): Promise<DownloadResult> {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    const { FileTransfer } = await import('@capacitor/file-transfer');
+    const { uri } = await Filesystem.getUri({ directory: Directory.External, path: req.fileName });
+    const handle = await FileTransfer.addListener('progress', (p) => {
+      if (p.type === 'download' && p.lengthComputable) req.onProgress?.({ loaded: p.bytes, total: p.contentLength });
+    });
+    try {
+      const res = await FileTransfer.downloadFile({ url: req.url, path: uri, progress: true });
+      return { path: res.path ?? uri };
+    } finally {
+      await handle.remove();
+    }
+  }
+}
+
+export function createHttpPort(): HttpPort {
+  return isNative() ? new NativeHttp() : new FetchHttp();
+}
+
+export const preferencesPort: KeyValuePort = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+export function createDevicePorts(): DevicePorts {
+  return {
+    async appVersion() {
+      if (!isNative()) return __APP_VERSION__;
+      const { App } = await import('@capacitor/app');
+      return (await App.getInfo()).version;
+    },
+    platform() {
+      const p = Capacitor.getPlatform();
+      return p === 'ios' || p === 'android' ? p : 'web';
+    },
+    openSocket(url: string): SocketLike {
+      return new WebSocket(url) as unknown as SocketLike;
+    },
+    async share(content) {
+      try {
+        const { Share } = await import('@capacitor/share');
+        const can = await Share.canShare();
+        if (!can.value) return false;
+        await Share.share({ title: content.title, text: `${content.text} ${content.imageUrl}`.trim(), url: content.url, dialogTitle: content.title });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async openFile(path, mimeType) {
+      if (isNative()) {
+        const { FileOpener } = await import('@capacitor-community/file-opener');
+        await FileOpener.open({ filePath: path, contentType: mimeType });
+        return;
+      }
+      // a browser has no installer: offer the downloaded package as a download
+      const [href, name] = path.split('#');
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = name || 'download';
+      a.type = mimeType;
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    },
+  };
+}
+
+/** Once the platform is ready: keyboard and status bar, each only where it exists. */
+export async function onPlatformReady(): Promise<void> {
+  if (Capacitor.isPluginAvailable('Keyboard')) {
+    try {
+      const { Keyboard } = await import('@capacitor/keyboard');
+      await Keyboard.setAccessoryBarVisible({ isVisible: false });
+      await Keyboard.setScroll({ isDisabled: true });
+    } catch {
+      // not offered on this platform
+    }
+  }
+  if (Capacitor.isPluginAvailable('StatusBar')) {
+    try {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setStyle({ style: Style.Default });
+    } catch {
+      // not offered on this platform
+    }
+  }
+}

@@ -1,0 +1,38 @@
+// Which module carries each screen. Every screen loads on demand, in a chunk of its own.
+import type { ScreenModule } from '../shell/context';
+
+type Loader = () => Promise<ScreenModule>;
+
+const placeholder: Loader = () => import('./placeholder/PlaceholderScreen').then((m) => m.screen);
+
+export const screenLoaders: Record<string, Loader> = {
+  'tab.shop': placeholder,
+  'tab.shop-home': placeholder,
+  'tab.shop-home-sys': placeholder,
+  'tab.shop-home-recievecar': placeholder,
+  'tab.shop-home-recievecar-billdetail': placeholder,
+  'tab.shop-home-recievecar-bill': placeholder,
+  'tab.shop-home-recievecar-bill-historybills': placeholder,
+  'tab.shop-home-recievecar-bill-selectitem': placeholder,
+  'tab.shop-home-recievecar-bill-memberbuyitem': placeholder,
+  'tab.shop-home-recievecar-bill-settle': placeholder,
+  'tab.shop-home-shoplocation': placeholder,
+  'tab.shop-home-bespoke': placeholder,
+  'tab.shop-home-hotelorder': placeholder,
+  'tab.shop-home-desk': placeholder,
+  'tab.shop-home-desk-menulist': placeholder,
+  'tab.shop-home-desk-menulist-choosemenu': placeholder,
+  'tab.shop-home-desk-menulist-choosemenu-settelment': placeholder,
+  'tab.shop-home-desk-choosemenu': placeholder,
+  'tab.shop-home-desk-choosemenu-settelment': placeholder,
+  'tab.shop-home-desk-choosemenu-menulist': placeholder,
+  'tab.shop-home-choosemenurecords': placeholder,
+  'tab.shop-home-consumerecords': placeholder,
+  'tab.user': placeholder,
+  'tab.user-forgetpwd': placeholder,
+  'tab.user-forgetpwd-reset': placeholder,
+  'tab.user-reg': placeholder,
+  'tab.user-reg-editsellerinfo': placeholder,
+  'tab.user-reg-editsellerinfo-industry': placeholder,
+  'tab.user-reg-editsellerinfo-shoplocation': placeholder,
+};

@@ -1,0 +1,54 @@
+// The small base every screen controller extends: an immutable snapshot the view renders,
+// replaced on every change, and the screen notifications the navigator delivers.
+
+export type Listener = () => void;
+
+export abstract class Controller<S extends object> {
+  private state: S;
+  private readonly listeners = new Set<Listener>();
+  private disposed = false;
+
+  protected constructor(initial: S) {
+    this.state = initial;
+  }
+
+  getSnapshot = (): S => this.state;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  protected get s(): S {
+    return this.state;
+  }
+
+  /** Replaces part of the state and tells the view. */
+  protected merge(patch: Partial<S>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  protected set(next: S): void {
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** once, when a kept screen is first built */
+  onLoaded(): void | Promise<void> {}
+  /** each time, before the screen shows */
+  onBeforeEnter(): void | Promise<void> {}
+  /** each time, once it shows */
+  onEnter(): void | Promise<void> {}
+  /** each time, before another screen replaces it */
+  onBeforeLeave(): void | Promise<void> {}
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}

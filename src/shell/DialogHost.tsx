@@ -1,0 +1,54 @@
+// Renders the dialog model: each dialog as an Ionic alert (presented imperatively, loaded
+// with the first one), and our own overlay for the app-wide loading text so that it blocks
+// taps without dimming and hides at once.
+import { useEffect, useRef } from 'react';
+import { IonSpinner } from '../ui/core';
+import type { DialogModel } from './dialogs';
+import type { PresentedAlert } from './alertPresenter';
+import { useController } from './useController';
+
+export function DialogHost({ model }: { model: DialogModel }) {
+  const s = useController(model);
+  const shown = useRef(new Map<number, Promise<PresentedAlert>>());
+
+  useEffect(() => {
+    for (const d of s.dialogs) {
+      let p = shown.current.get(d.id);
+      if (!p && !d.closing) {
+        p = import('./alertPresenter').then((m) => m.presentAlert(model, d));
+        shown.current.set(d.id, p);
+      }
+      if (p && d.closing) void p.then((a) => a.dismiss());
+      if (!p && d.closing) model.remove(d.id);
+    }
+    for (const id of [...shown.current.keys()]) if (!s.dialogs.some((d) => d.id === id)) shown.current.delete(id);
+  }, [s.dialogs, model]);
+
+  return (
+    <>
+      {s.loading !== null && (
+        <div className="app-loading" role="status" aria-live="polite">
+          <div className="app-loading-box">
+            <IonSpinner name="crescent" />
+            <span>{s.loading}</span>
+          </div>
+        </div>
+      )}
+      {s.busy && s.loading === null && (
+        <div className="app-loading" role="status" aria-label="busy">
+          <div className="app-loading-box">
+            <IonSpinner name="crescent" />
+          </div>
+        </div>
+      )}
+      {s.progress !== null && (
+        <div className="app-loading app-loading-dim" role="status">
+          <div className="app-loading-box">
+            <IonSpinner name="crescent" />
+            <span>{'已经下载：' + s.progress + '%'}</span>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,208 @@
+// Two navigation stacks (shop and user) of screens. A kept screen keeps its controller
+// while the user goes forward and returns; a rebuilt screen gets a new controller on every
+// entry; any screen left by going back is discarded.
+import type { Controller } from './Controller';
+import type { NavigateOptions, NavigatorPort, Params } from './ports';
+import { FALLBACK_STATE, routeOf, type RouteState, type StackName } from './routes';
+
+type AnyController = Controller<object>;
+
+export interface Entry {
+  readonly key: number;
+  readonly route: RouteState;
+  params: Params;
+  /** null once the screen was discarded; it is built anew when entered again */
+  controller: AnyController | null;
+}
+
+export interface NavSnapshot {
+  current: Entry | null;
+  stacks: Readonly<Record<StackName, readonly Entry[]>>;
+  hideTabs: boolean;
+  /** screens that hold a live controller, current included */
+  live: readonly Entry[];
+  direction: 'forward' | 'back' | 'none';
+}
+
+export type ControllerFactory = (route: RouteState, params: Params) => Promise<AnyController> | AnyController;
+
+/** Screen notifications are not awaited: a screen shows while its requests run. */
+function notify(c: AnyController | null, step: 'onLoaded' | 'onBeforeEnter' | 'onEnter' | 'onBeforeLeave'): void {
+  if (!c) return;
+  try {
+    const r = c[step]();
+    if (r && typeof (r as Promise<void>).catch === 'function') (r as Promise<void>).catch(() => undefined);
+  } catch {
+    // a failing notification must not stop navigation
+  }
+}
+
+export class Navigator implements NavigatorPort {
+  private stacks: Record<StackName, Entry[]> = { shop: [], user: [] };
+  private currentStack: StackName = 'user';
+  private nextKey = 1;
+  private hideTabs = false;
+  private direction: NavSnapshot['direction'] = 'none';
+  private queue: Promise<void> = Promise.resolve();
+  private snapshot: NavSnapshot;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly create: ControllerFactory,
+    /** runs after the view of a new current screen had a chance to render */
+    private readonly afterRender: () => Promise<void> = () => Promise.resolve(),
+  ) {
+    this.snapshot = this.makeSnapshot();
+  }
+
+  getSnapshot = (): NavSnapshot => this.snapshot;
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  get current(): Entry | null {
+    const s = this.stacks[this.currentStack];
+    return s.length ? s[s.length - 1] : null;
+  }
+
+  /** Opens a state; an unknown name opens the login screen. */
+  navigate(state: string, params: Params = {}, options: NavigateOptions = {}): Promise<void> {
+    return this.enqueue(() => this.doNavigate(state, params, options));
+  }
+
+  goBack(): Promise<void> {
+    return this.enqueue(async () => {
+      const stack = this.stacks[this.currentStack];
+      if (stack.length < 2) return;
+      await this.returnTo(this.currentStack, stack.length - 2, {}, false);
+    });
+  }
+
+  /** The current screen becomes the root: every other screen is dropped. */
+  clearHistory(): void {
+    const cur = this.current;
+    for (const name of ['shop', 'user'] as const) {
+      for (const e of this.stacks[name]) if (e !== cur) this.discard(e);
+      this.stacks[name] = name === this.currentStack && cur ? [cur] : [];
+    }
+    this.publish();
+  }
+
+  /** Every kept screen but the current one is rebuilt on its next entry. */
+  clearCache(): void {
+    const cur = this.current;
+    for (const name of ['shop', 'user'] as const) for (const e of this.stacks[name]) if (e !== cur) this.discard(e);
+    this.publish();
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step, step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async doNavigate(state: string, params: Params, options: NavigateOptions): Promise<void> {
+    const route = routeOf(state) ?? routeOf(FALLBACK_STATE)!;
+    const target = this.stacks[route.stack];
+    const cur = this.current;
+    if (cur && cur.route.name === route.name && route.stack === this.currentStack) {
+      // the same state again: enter it anew with the new parameters
+      await this.replaceCurrent(route, params);
+      return;
+    }
+    const at = target.findIndex((e) => e.route.name === route.name);
+    if (at >= 0) {
+      // a state already in its stack (the previous screen, or the root) is reached by going back to it
+      await this.returnTo(route.stack, at, params, options.reload === true);
+      return;
+    }
+    const entry: Entry = { key: this.nextKey++, route, params: { ...params }, controller: null };
+    const controller = await this.build(entry);
+    notify(cur?.controller ?? null, 'onBeforeLeave');
+    this.hideTabs = false;
+    if (cur && cur.route.rebuilt) this.discard(cur);
+    target.push(entry);
+    this.currentStack = route.stack;
+    this.enter(entry, controller, 'forward');
+    await this.afterEnter(entry);
+  }
+
+  private async replaceCurrent(route: RouteState, params: Params): Promise<void> {
+    const stack = this.stacks[this.currentStack];
+    const old = stack[stack.length - 1];
+    const entry: Entry = { key: this.nextKey++, route, params: { ...old.params, ...params }, controller: null };
+    const controller = await this.build(entry);
+    notify(old.controller, 'onBeforeLeave');
+    this.hideTabs = false;
+    this.discard(old);
+    stack[stack.length - 1] = entry;
+    this.enter(entry, controller, 'forward');
+    await this.afterEnter(entry);
+  }
+
+  /** Back to entry `index` of `stackName`: everything above it is discarded. */
+  private async returnTo(stackName: StackName, index: number, params: Params, reload: boolean): Promise<void> {
+    const stack = this.stacks[stackName];
+    const target = stack[index];
+    const cur = this.current;
+    target.params = { ...target.params, ...params };
+    if (reload || target.route.rebuilt) this.discard(target);
+    const controller = target.controller ?? (await this.build(target));
+    notify(cur?.controller ?? null, 'onBeforeLeave');
+    this.hideTabs = false;
+    const leavingSameStack = stackName === this.currentStack;
+    if (leavingSameStack) {
+      for (const e of stack.splice(index + 1)) this.discard(e);
+    } else if (cur && cur.route.rebuilt) {
+      this.discard(cur);
+    }
+    this.currentStack = stackName;
+    this.enter(target, controller, leavingSameStack ? 'back' : 'forward');
+    await this.afterEnter(target);
+  }
+
+  private async build(entry: Entry): Promise<AnyController> {
+    const controller = await this.create(entry.route, entry.params);
+    entry.controller = controller;
+    notify(controller, 'onLoaded');
+    return controller;
+  }
+
+  private enter(entry: Entry, controller: AnyController, direction: NavSnapshot['direction']): void {
+    entry.controller = controller;
+    this.direction = direction;
+    notify(controller, 'onBeforeEnter');
+    // the entering screen's value is applied after the leaving screen's reset
+    this.hideTabs = true;
+    this.publish();
+  }
+
+  private async afterEnter(entry: Entry): Promise<void> {
+    await this.afterRender();
+    if (this.current === entry) notify(entry.controller, 'onEnter');
+  }
+
+  private discard(entry: Entry): void {
+    if (!entry.controller) return;
+    entry.controller.dispose();
+    entry.controller = null;
+  }
+
+  private makeSnapshot(): NavSnapshot {
+    const live = [...this.stacks.shop, ...this.stacks.user].filter((e) => e.controller !== null);
+    return {
+      current: this.current,
+      stacks: { shop: [...this.stacks.shop], user: [...this.stacks.user] },
+      hideTabs: this.hideTabs,
+      live,
+      direction: this.direction,
+    };
+  }
+
+  private publish(): void {
+    this.snapshot = this.makeSnapshot();
+    for (const l of [...this.listeners]) l();
+  }
+}

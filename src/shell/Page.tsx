@@ -1,0 +1,49 @@
+// The frame of every screen: the top bar with its centred title and back button (as the
+// route's flags say) and the scrolling content.
+import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/core';
+import { chevronBack } from 'ionicons/icons';
+import { useScreen } from './ScreenContext';
+
+export interface PageProps {
+  /** overrides the route's title (the dashboard shows the shop's name) */
+  title?: string;
+  start?: ReactNode;
+  end?: ReactNode;
+  /** fixed below the content (cart footers, action bars) */
+  footer?: ReactNode;
+  /** pull-to-refresh and other content-level extras */
+  before?: ReactNode;
+  children?: ReactNode;
+  contentClass?: string;
+}
+
+export function Page({ title, start, end, footer, before, children, contentClass }: PageProps) {
+  const { route, nav, canGoBack } = useScreen();
+  const showBack = !route.backHidden && canGoBack;
+  return (
+    <>
+      {!route.navBarHidden && (
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              {showBack && (
+                <IonButton onClick={() => void nav.goBack()} aria-label="返回">
+                  <IonIcon slot="icon-only" icon={chevronBack} />
+                </IonButton>
+              )}
+              {start}
+            </IonButtons>
+            <IonTitle className="app-title">{title ?? route.title}</IonTitle>
+            <IonButtons slot="end">{end}</IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent className={contentClass}>
+        {before}
+        {children}
+      </IonContent>
+      {footer}
+    </>
+  );
+}

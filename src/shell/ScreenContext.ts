@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+import type { NavigatorPort, Params } from './ports';
+import type { RouteState } from './routes';
+
+export interface ScreenInfo {
+  route: RouteState;
+  params: Params;
+  nav: NavigatorPort;
+  /** a screen below this one in its stack */
+  canGoBack: boolean;
+}
+
+export const ScreenContext = createContext<ScreenInfo | null>(null);
+
+export function useScreen(): ScreenInfo {
+  const info = useContext(ScreenContext);
+  if (!info) throw new Error('useScreen outside a screen');
+  return info;
+}

@@ -1,0 +1,74 @@
+// What every controller may be handed: the services, the store and the ports.
+import type { Services } from '../services/services';
+import type { LocalStorageService } from '../store/LocalStorageService';
+import type { ClockPort, DialogsPort, LoadingPort, NavigatorPort, Params, TimersPort } from './ports';
+import type { Controller } from './Controller';
+import type { RouteState } from './routes';
+
+export interface AppConfig {
+  apiUrl: string;
+  imgUrl: string;
+  webSocketUri: string;
+  shareLogoUrl: string;
+  shareDownloadUrl: string;
+}
+
+/** A WebSocket as the presence connection uses it. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  close(): void;
+}
+
+export interface DevicePorts {
+  /** the installed version; in a browser, the version of the build */
+  appVersion(): Promise<string>;
+  platform(): 'ios' | 'android' | 'web';
+  openSocket(url: string): SocketLike;
+  /** true when the platform's share service reports success */
+  share(content: { title: string; text: string; imageUrl: string; url: string }): Promise<boolean>;
+  /** hands a downloaded file to the app that opens its type (the package installer) */
+  openFile(path: string, mimeType: string): Promise<void>;
+}
+
+export interface AppContext {
+  services: Services;
+  store: LocalStorageService;
+  nav: NavigatorPort;
+  dialogs: DialogsPort;
+  loading: LoadingPort;
+  timers: TimersPort;
+  clock: ClockPort;
+  config: AppConfig;
+  device: DevicePorts;
+}
+
+/** What a screen's module gives the shell: its controller factory and its view. */
+export interface ScreenModule<C extends Controller<object> = Controller<object>> {
+  create(ctx: AppContext, params: Params, route: RouteState): C;
+  // the view's type is the shell's business; screens export a React component
+  View: unknown;
+}
+
+export function readConfig(value: unknown): AppConfig {
+  if (typeof value !== 'object' || value === null) throw new Error('config.json is not an object');
+  const v = value as Record<string, unknown>;
+  const out: Record<string, string> = {};
+  for (const key of ['apiUrl', 'imgUrl', 'webSocketUri', 'shareLogoUrl', 'shareDownloadUrl'] as const) {
+    const s = v[key];
+    if (typeof s !== 'string' || (key !== 'shareLogoUrl' && key !== 'shareDownloadUrl' && s.trim() === '')) {
+      throw new Error(`config.json has no ${key}`);
+    }
+    out[key] = s.trim();
+  }
+  return {
+    apiUrl: out.apiUrl.replace(/\/+$/, ''),
+    imgUrl: out.imgUrl.replace(/\/+$/, ''),
+    webSocketUri: out.webSocketUri.endsWith('/') ? out.webSocketUri : out.webSocketUri + '/',
+    shareLogoUrl: out.shareLogoUrl,
+    shareDownloadUrl: out.shareDownloadUrl,
+  };
+}

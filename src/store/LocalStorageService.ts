@@ -1,0 +1,93 @@
+// The app's small persistent state. Reads and writes are synchronous for the screens: every
+// key is hydrated from the device's storage before the first screen, and every change is
+// written through at once.
+import type { BillLine, Desk, LoginResult, MaintainOfferBill, Member, PermissionRecord, Shop, Loose } from '../services/records';
+
+export interface StoreKeys {
+  userinfo: LoginResult;
+  shop: Shop;
+  userpermission: PermissionRecord[];
+  desk: Desk;
+  chooseMenus: BillLine[];
+  /** catering: the bill's lines; car service: the service bill */
+  chooseBill: BillLine[] | MaintainOfferBill;
+  bill: MaintainOfferBill;
+  member: Member;
+  edit_seller_info: Loose;
+  mobileNo: string;
+}
+
+export type StoreKey = keyof StoreKeys;
+
+export const STORE_KEYS: readonly StoreKey[] = [
+  'userinfo', 'shop', 'userpermission', 'desk', 'chooseMenus', 'chooseBill', 'bill', 'member', 'edit_seller_info', 'mobileNo',
+];
+
+/** The device's key-value storage (Capacitor Preferences on phones and in the browser). */
+export interface KeyValuePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class LocalStorageService {
+  private readonly texts = new Map<string, string>();
+  private pending: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly port: KeyValuePort) {}
+
+  /** Loads every known key from the device; a broken value is dropped rather than kept. */
+  async hydrate(): Promise<void> {
+    this.texts.clear();
+    await Promise.all(
+      STORE_KEYS.map(async (key) => {
+        let text: string | null = null;
+        try {
+          text = await this.port.get(key);
+        } catch {
+          text = null;
+        }
+        if (text === null) return;
+        try {
+          JSON.parse(text);
+          this.texts.set(key, text);
+        } catch {
+          this.writeThrough(() => this.port.remove(key));
+        }
+      }),
+    );
+  }
+
+  setObject<K extends StoreKey>(key: K, value: StoreKeys[K]): void {
+    const text = JSON.stringify(value);
+    if (text === undefined) return this.removeItem(key);
+    this.texts.set(key, text);
+    this.writeThrough(() => this.port.set(key, text));
+  }
+
+  /** A fresh copy of the stored value, or null when the key is absent. */
+  getObject<K extends StoreKey>(key: K): StoreKeys[K] | null {
+    const text = this.texts.get(key);
+    if (text === undefined) return null;
+    try {
+      return JSON.parse(text) as StoreKeys[K];
+    } catch {
+      return null;
+    }
+  }
+
+  removeItem(key: StoreKey): void {
+    if (!this.texts.delete(key)) return;
+    this.writeThrough(() => this.port.remove(key));
+  }
+
+  /** Resolves once every write so far has reached the device. */
+  flush(): Promise<void> {
+    return this.pending.then(() => undefined);
+  }
+
+  // Writes are chained so the device sees them in the order the screens made them.
+  private writeThrough(write: () => Promise<void>): void {
+    this.pending = this.pending.then(write).catch(() => undefined);
+  }
+}
