@@ -1,11 +1,14 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', '.e2e-tmp'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { files: ['**/*.mjs', 'server/**', 'e2e/**', 'scripts/**', '*.config.*'], languageOptions: { globals: { ...globals.node } } },
+  { files: ['src/**'], languageOptions: { globals: { ...globals.browser } } },
   {
     files: ['**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },

@@ -1,0 +1,39 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchApp, type AppHarness } from './harness';
+
+describe('app shell', () => {
+  let app: AppHarness;
+  before(async () => {
+    app = await launchApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  for (const path of ['', '#/tab/nowhere/at/all']) {
+    it(`opens the login screen for the path "${path}"`, async () => {
+      const { page } = app;
+      await page.goto(app.baseUrl + path);
+      await page.waitForFunction(() => location.hash === '#/tab/user');
+      await app.screen().getByPlaceholder('手机号').waitFor();
+      assert.equal(await page.locator('.app-tabbar').isVisible(), false);
+    });
+  }
+
+  it('keeps the tab bar hidden after moving between screens', async () => {
+    const { page } = app;
+    await page.goto(app.baseUrl);
+    await app.screen().getByText('忘记密码').click();
+    await page.waitForFunction(() => location.hash === '#/tab/user/forgetpwd');
+    await app.screen().getByText('找回密码').waitFor();
+    assert.equal(await page.locator('.app-tabbar').isVisible(), false);
+  });
+
+  it('shows one clear message when config.json is broken', async () => {
+    const page = await app.newDevice();
+    await page.route('**/config.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"apiUrl": ' }));
+    await page.goto(app.baseUrl);
+    await page.getByText('无法读取配置文件').waitFor();
+  });
+});

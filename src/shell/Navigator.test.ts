@@ -1,0 +1,164 @@
+import { Controller } from './Controller';
+import { Navigator } from './Navigator';
+import type { Params } from './ports';
+import type { RouteState } from './routes';
+
+class Probe extends Controller<{ n: number }> {
+  static built: Probe[] = [];
+  readonly log: string[] = [];
+  constructor(
+    readonly name: string,
+    readonly params: Params,
+    private readonly journal: string[],
+  ) {
+    super({ n: 0 });
+    Probe.built.push(this);
+  }
+  private note(step: string) {
+    this.journal.push(`${this.name}:${step}`);
+  }
+  onLoaded() {
+    this.note('loaded');
+  }
+  onBeforeEnter() {
+    this.note('beforeEnter');
+  }
+  onEnter() {
+    this.note('enter');
+  }
+  onBeforeLeave() {
+    this.note('beforeLeave');
+  }
+  bump() {
+    this.merge({ n: this.s.n + 1 });
+  }
+}
+
+function setup() {
+  const journal: string[] = [];
+  Probe.built = [];
+  const nav = new Navigator((route: RouteState, params) => new Probe(route.name, params, journal));
+  const current = () => nav.current?.controller as Probe;
+  return { nav, journal, current };
+}
+
+describe('Navigator', () => {
+  it('keeps a kept screen left forward and discards it when left by going back', async () => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.shop');
+    await nav.navigate('tab.shop-home');
+    const home = current();
+    home.bump();
+    await nav.navigate('tab.shop-home-sys');
+    await nav.goBack();
+    expect(current()).toBe(home);
+    expect(current().getSnapshot().n).toBe(1);
+    const sys1 = (await nav.navigate('tab.shop-home-sys'), current());
+    await nav.goBack();
+    expect(sys1.isDisposed).toBe(true);
+    await nav.navigate('tab.shop-home-sys');
+    expect(current()).not.toBe(sys1);
+  });
+
+  it('builds a rebuilt screen anew on every entry, forward or back', async () => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.shop-home');
+    await nav.navigate('tab.shop-home-desk');
+    const desk = current();
+    await nav.navigate('tab.shop-home-desk-menulist', { isEmpty: 1, tableNo: '3' });
+    expect(desk.isDisposed).toBe(true);
+    await nav.goBack();
+    expect(current().name).toBe('tab.shop-home-desk');
+    expect(current()).not.toBe(desk);
+  });
+
+  it('treats navigating to the previous screen of the stack as going back', async () => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.shop-home');
+    await nav.navigate('tab.shop-home-desk');
+    await nav.navigate('tab.shop-home-desk-choosemenu', { isEmpty: 0, tableNo: '5', billNo: '77' });
+    await nav.navigate('tab.shop-home-desk-choosemenu-menulist', { isEmpty: 0 });
+    await nav.navigate('tab.shop-home-desk-choosemenu', { isEmpty: 0, tableNo: '5' });
+    const stack = nav.getSnapshot().stacks.shop.map((e) => e.route.name);
+    expect(stack).toEqual(['tab.shop-home', 'tab.shop-home-desk', 'tab.shop-home-desk-choosemenu']);
+    expect(current().params).toMatchObject({ isEmpty: 0, tableNo: '5', billNo: '77' });
+    expect(nav.getSnapshot().direction).toBe('back');
+  });
+
+  it('returns to a root further down the stack and drops what was above it', async () => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.shop-home');
+    const home = current();
+    await nav.navigate('tab.shop-home-desk');
+    await nav.navigate('tab.shop-home-desk-menulist', { isEmpty: 1, tableNo: '1' });
+    await nav.navigate('tab.shop-home');
+    expect(current()).toBe(home);
+    expect(nav.getSnapshot().stacks.shop).toHaveLength(1);
+  });
+
+  it('clears history so the current screen is the only one left', async () => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.user');
+    const login = current();
+    await nav.navigate('tab.shop');
+    await nav.navigate('tab.shop-home');
+    nav.clearHistory();
+    expect(login.isDisposed).toBe(true);
+    const s = nav.getSnapshot();
+    expect(s.stacks.shop.map((e) => e.route.name)).toEqual(['tab.shop-home']);
+    expect(s.stacks.user).toEqual([]);
+    await nav.goBack();
+    expect(current().name).toBe('tab.shop-home');
+  });
+
+  it('clears the cache so kept screens behind are rebuilt on their next entry', async () => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.shop');
+    const shopList = current();
+    await nav.navigate('tab.shop-home');
+    nav.clearCache();
+    expect(shopList.isDisposed).toBe(true);
+    expect(current().isDisposed).toBe(false);
+    await nav.goBack();
+    expect(current().name).toBe('tab.shop');
+    expect(current()).not.toBe(shopList);
+  });
+
+  it('delivers loaded, before-enter, before-leave and enter in order', async () => {
+    const { nav, journal } = setup();
+    await nav.navigate('tab.shop');
+    await nav.navigate('tab.shop-home');
+    await nav.goBack();
+    expect(journal).toEqual([
+      'tab.shop:loaded', 'tab.shop:beforeEnter', 'tab.shop:enter',
+      'tab.shop-home:loaded', 'tab.shop:beforeLeave', 'tab.shop-home:beforeEnter', 'tab.shop-home:enter',
+      'tab.shop-home:beforeLeave', 'tab.shop:beforeEnter', 'tab.shop:enter',
+    ]);
+  });
+
+  it('opens the login screen for an unknown state and keeps the tab bar hidden', async () => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.nowhere');
+    expect(current().name).toBe('tab.user');
+    expect(nav.getSnapshot().hideTabs).toBe(true);
+  });
+
+  it('rebuilds a kept screen when asked to reload it', async () => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.shop-home');
+    const home = current();
+    await nav.navigate('tab.shop-home-desk');
+    await nav.navigate('tab.shop-home', {}, { reload: true });
+    expect(current()).not.toBe(home);
+  });
+
+  it('moves between the two stacks and comes back to the kept login screen', async () => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.user');
+    const login = current();
+    await nav.navigate('tab.shop');
+    await nav.navigate('tab.user');
+    expect(current()).toBe(login);
+    expect(nav.getSnapshot().stacks.shop).toHaveLength(1);
+  });
+});

@@ -1,0 +1,46 @@
+import { LocalStorageService } from './LocalStorageService';
+import { MemoryKeyValue } from '../testing/fakes';
+import type { Shop } from '../services/records';
+
+describe('LocalStorageService', () => {
+  it('round-trips text, numbers and lists, and gives fresh copies', () => {
+    const store = new LocalStorageService(new MemoryKeyValue());
+    store.setObject('mobileNo', '013800000000');
+    store.setObject('userpermission', [{ KeyName: 'p23' }]);
+    expect(store.getObject('mobileNo')).toBe('013800000000');
+    const list = store.getObject('userpermission')!;
+    expect(list).toEqual([{ KeyName: 'p23' }]);
+    list.push({ KeyName: 'p2' });
+    expect(store.getObject('userpermission')).toHaveLength(1);
+    expect(store.getObject('desk')).toBeNull();
+  });
+
+  it('survives a re-hydration and drops values that are not JSON', async () => {
+    const kv = new MemoryKeyValue();
+    const store = new LocalStorageService(kv);
+    const shop: Shop = { ShopIdProxy: '3', SellerIdProxy: '1', Name: '一号店', Industry: 1, Version: 4 };
+    store.setObject('shop', shop);
+    store.setObject('chooseMenus', []);
+    store.removeItem('desk');
+    await store.flush();
+    kv.data.set('bill', '{broken');
+
+    const again = new LocalStorageService(kv);
+    await again.hydrate();
+    expect(again.getObject('shop')).toEqual(shop);
+    expect(again.getObject('chooseMenus')).toEqual([]);
+    expect(again.getObject('bill')).toBeNull();
+    await again.flush();
+    expect(kv.data.has('bill')).toBe(false);
+  });
+
+  it('removes a key from the device too', async () => {
+    const kv = new MemoryKeyValue();
+    const store = new LocalStorageService(kv);
+    store.setObject('mobileNo', '1');
+    store.removeItem('mobileNo');
+    store.removeItem('mobileNo');
+    await store.flush();
+    expect(kv.data.has('mobileNo')).toBe(false);
+  });
+});
