@@ -19,7 +19,7 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.shop-home-shoplocation': placeholder,
   'tab.shop-home-bespoke': placeholder,
   'tab.shop-home-hotelorder': placeholder,
-  'tab.shop-home-desk': placeholder,
+  'tab.shop-home-desk': () => import('./cateringcash/DeskStatusScreen').then((m) => m.screen),
   'tab.shop-home-desk-menulist': placeholder,
   'tab.shop-home-desk-menulist-choosemenu': placeholder,
   'tab.shop-home-desk-menulist-choosemenu-settelment': placeholder,
