@@ -9,7 +9,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
 
 export const IonApp = /*@__PURE__*/ ionElement('ion-app', defineApp);
@@ -23,4 +22,4 @@ export const IonSpinner = /*@__PURE__*/ ionElement('ion-spinner', defineSpinner)
 export const IonFooter = /*@__PURE__*/ ionElement('ion-footer', defineFooter);
 export const IonText = /*@__PURE__*/ ionElement('ion-text', defineText);
 
-export const IonIcon = /*@__PURE__*/ ionElement('ion-icon', defineIcon);
+export { IonIcon } from './icon';
