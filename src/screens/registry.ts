@@ -28,7 +28,7 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.shop-home-desk-choosemenu-menulist': placeholder,
   'tab.shop-home-choosemenurecords': placeholder,
   'tab.shop-home-consumerecords': placeholder,
-  'tab.user': placeholder,
+  'tab.user': () => import('./user/UserLoginScreen').then((m) => m.screen),
   'tab.user-forgetpwd': placeholder,
   'tab.user-forgetpwd-reset': placeholder,
   'tab.user-reg': placeholder,
