@@ -6,8 +6,8 @@ type Loader = () => Promise<ScreenModule>;
 const placeholder: Loader = () => import('./placeholder/PlaceholderScreen').then((m) => m.screen);
 
 export const screenLoaders: Record<string, Loader> = {
-  'tab.shop': placeholder,
-  'tab.shop-home': placeholder,
+  'tab.shop': () => import('./seller/SellerShopScreen').then((m) => m.screen),
+  'tab.shop-home': () => import('./home/HomeScreen').then((m) => m.screen),
   'tab.shop-home-sys': placeholder,
   'tab.shop-home-recievecar': placeholder,
   'tab.shop-home-recievecar-billdetail': placeholder,

@@ -1,0 +1,72 @@
+// The shop list: the seller's shops; choosing one stores it, fetches the user's permissions
+// for its industry and opens the home dashboard. A seller with one shop goes straight on.
+import { Controller } from '../../shell/Controller';
+import type { AppContext } from '../../shell/context';
+import type { Shop } from '../../services/records';
+
+export interface ShopListState {
+  shops: readonly Shop[];
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class SellerShopController extends Controller<ShopListState> {
+  constructor(private readonly ctx: AppContext) {
+    super({ shops: [] });
+  }
+
+  override onBeforeEnter(): Promise<void> {
+    return this.load();
+  }
+
+  private async load(): Promise<void> {
+    const { loading, services, store } = this.ctx;
+    const userinfo = store.getObject('userinfo');
+    const sellerId = userinfo?.User?.SellerIdProxy;
+    if (!userinfo || sellerId === undefined || sellerId === null) return;
+    loading.show('加载中...');
+    let reply: Shop[];
+    try {
+      reply = await services.shop.GetAll(sellerId);
+    } catch {
+      loading.hide();
+      return;
+    }
+    loading.hide();
+    const shops = reply.filter(isRecord) as Shop[];
+    this.merge({ shops });
+    if (shops.length === 1) this.choose(shops[0]);
+  }
+
+  /** A tap on a row. */
+  chooseShop(shopIdProxy: string): void {
+    const shop = this.s.shops.find((x) => String(x.ShopIdProxy) === shopIdProxy);
+    if (shop) this.choose(shop);
+  }
+
+  private choose(shop: Shop): void {
+    this.ctx.store.setObject('shop', shop);
+    void this.askPermissions();
+    // the dashboard does not read the permissions, so it need not wait for them
+    void this.ctx.nav.navigate('tab.shop-home');
+  }
+
+  private async askPermissions(): Promise<void> {
+    const { loading, services, store } = this.ctx;
+    const userinfo = store.getObject('userinfo');
+    const shop = store.getObject('shop');
+    // another user's or another shop's rights must not outlive the choice
+    store.removeItem('userpermission');
+    if (!userinfo?.User || !shop) return;
+    loading.show('加载中...');
+    try {
+      const list = await services.permission.GetUserPermission(userinfo.User.UserIdProxy, shop.Industry);
+      store.setObject('userpermission', list.filter(isRecord) as typeof list);
+    } catch {
+      // no list is stored: no rights are granted from a failed request
+    }
+    loading.hide();
+  }
+}
