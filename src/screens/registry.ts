@@ -8,7 +8,7 @@ const placeholder: Loader = () => import('./placeholder/PlaceholderScreen').then
 export const screenLoaders: Record<string, Loader> = {
   'tab.shop': () => import('./seller/SellerShopScreen').then((m) => m.screen),
   'tab.shop-home': () => import('./home/HomeScreen').then((m) => m.screen),
-  'tab.shop-home-sys': placeholder,
+  'tab.shop-home-sys': () => import('./home/SystemSettingScreen').then((m) => m.screen),
   'tab.shop-home-recievecar': placeholder,
   'tab.shop-home-recievecar-billdetail': placeholder,
   'tab.shop-home-recievecar-bill': placeholder,
