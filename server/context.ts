@@ -31,3 +31,14 @@ export function twice<K extends string>(name: K, id: number | null | undefined):
   const n = id ?? 0;
   return { [name]: n, [`${name}Proxy`]: String(n) } as Record<K | `${K}Proxy`, number | string>;
 }
+
+/**
+ * A business refusal: the operation answers `reply` (a reason, a result code) with status 200,
+ * and every change the handler made before refusing is rolled back.
+ */
+export class Refusal extends Error {
+  constructor(readonly reply: unknown) {
+    super(typeof reply === 'string' ? reply : JSON.stringify(reply));
+    this.name = 'Refusal';
+  }
+}

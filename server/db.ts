@@ -406,6 +406,9 @@ const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/** The database file inside the data folder. */
+export const DB_FILE = 'platform.db';
+
 /** A better-sqlite3 connection with cached statements and one-call transactions. */
 export class Store {
   private readonly statements = new Map<string, Database.Statement>();
