@@ -1,0 +1,378 @@
+// The order sheet of the current table: diners, counts and charges, then the bill is saved
+// ("下单" prints a kitchen ticket, "去结算" goes on to the checkout). An open bill can be
+// cancelled here too.
+import { isPositiveWhole } from '../../common/common';
+import { dec, isDecimal, times, toNumber, toText, type MoneyInput } from '../../common/money';
+import { numberIs } from '../../services/decode';
+import { buildPrintRequest, printLine } from '../../services/print';
+import type { BillLine, Loose } from '../../services/records';
+import { Controller } from '../../shell/Controller';
+import type { AppContext } from '../../shell/context';
+import type { Params } from '../../shell/ports';
+import {
+  MAX_DISH_COUNT, billTotal, cartForTable, lineSubtotal, moneyFor, recordsOf, saveCart, wholeCount, withCount,
+} from './cart';
+
+export interface BillHeader {
+  billNo: string;
+  date: string;
+  state: string;
+}
+
+export interface ChoosemenuListState {
+  /** 1: a new bill for a free table; 0: the open bill of a taken table */
+  isEmpty: 0 | 1;
+  lines: BillLine[];
+  /** table charge, once per bill (decimal text) */
+  deskCost: string;
+  /** tableware charge per diner (decimal text) */
+  chanjuCost: string;
+  /** diners as typed: a positive whole number or empty */
+  dinners: string;
+  /** tableware charge for all diners (decimal text) */
+  fee: string;
+  header: BillHeader;
+  /** a save or cancel is under way (or done): further taps send nothing */
+  busy: boolean;
+}
+
+export const CONCURRENT_CHANGE = '台的状态或点单数据已被修改，下单失败。【数据并发修改】';
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A setting's value as an exact decimal text; absent or not a number counts as 0. */
+function settingValue(entries: readonly Loose[], key: string): string {
+  const e = entries.find((x) => x.KeyName === key);
+  return e && isDecimal(e.KeyValue) ? toText(dec(e.KeyValue as MoneyInput)) : '0';
+}
+
+/** The bill number of a save's reply: a whole number above 0, as the server wrote it. */
+export function billNumberOf(reply: unknown): string | null {
+  const t = text(reply).trim();
+  return /^[0-9]+$/.test(t) && /[1-9]/.test(t) ? t.replace(/^0+/, '') : null;
+}
+
+const hasBillNo = (v: unknown) => {
+  const t = text(v).trim();
+  return t !== '' && t !== '0' && t !== '-1';
+};
+
+/** A line loaded from the server: the ids in their exact text forms, a subtotal it can rely on. */
+function loadedLine(line: BillLine): BillLine {
+  const out: BillLine = { ...line };
+  if (line.SellerIdProxy !== undefined) out.SellerId = text(line.SellerIdProxy);
+  if (line.ShopIdProxy !== undefined) out.ShopId = text(line.ShopIdProxy);
+  if (line.ItemIdProxy !== undefined) out.ItemId = text(line.ItemIdProxy);
+  if (!isDecimal(line.SubtotalSum)) out.SubtotalSum = moneyFor(undefined, lineSubtotal(line));
+  return out;
+}
+
+export class ChoosemenuListController extends Controller<ChoosemenuListState> {
+  constructor(private readonly ctx: AppContext, params: Params) {
+    super({
+      isEmpty: Number(params.isEmpty) === 0 ? 0 : 1,
+      lines: [],
+      deskCost: '0',
+      chanjuCost: '0',
+      dinners: '',
+      fee: '0',
+      header: { billNo: '', date: '', state: '' },
+      busy: false,
+    });
+  }
+
+  override async onBeforeEnter(): Promise<void> {
+    await Promise.all([this.loadSettings(), this.loadChooseMenu()]);
+  }
+
+  async loadSettings(): Promise<void> {
+    const shop = this.ctx.store.getObject('shop');
+    if (!shop) return;
+    this.ctx.loading.show('加载中...');
+    let entries: Loose[];
+    try {
+      entries = recordsOf(await this.ctx.services.shopSetting.getShopSetting(shop.ShopIdProxy));
+    } catch {
+      this.ctx.loading.hide();
+      return;
+    }
+    this.ctx.loading.hide();
+    const deskCost = settingValue(entries, 'desk_cost');
+    this.merge({ deskCost, chanjuCost: settingValue(entries, 'chanju_cost') });
+    if (this.s.lines.length > 0) {
+      this.store(this.s.lines.map((l) => ({ ...l, TableCost: moneyFor(l.TableCost, deskCost) })));
+    }
+    this.statTotalSum();
+  }
+
+  async loadChooseMenu(): Promise<void> {
+    const desk = this.ctx.store.getObject('desk');
+    if (!desk) return;
+    const cart = cartForTable(this.ctx.store, desk);
+    this.merge({ lines: cart });
+    if (this.s.isEmpty === 1) {
+      this.getBillHeaderInfo();
+      this.initData();
+      return;
+    }
+    if (cart.length > 0) {
+      this.getBillPostposition();
+      return;
+    }
+    this.ctx.loading.show('加载中...');
+    let reply: BillLine[];
+    try {
+      reply = await this.ctx.services.chooseMenuRecords.GetByBillNo(desk.BillNoProxy);
+    } catch {
+      this.ctx.loading.hide();
+      return;
+    }
+    this.ctx.loading.hide();
+    const lines = recordsOf<BillLine>(reply).map(loadedLine);
+    if (lines.length > 0) this.store(lines);
+    this.getBillPostposition();
+  }
+
+  private getBillPostposition(): void {
+    this.getBillHeaderInfo();
+    const first = this.s.lines[0];
+    if (first) {
+      const n = wholeCount(first.Dinners);
+      this.merge({ dinners: n > 0 ? String(n) : '', fee: toText(dec(isDecimal(first.TablewareCost) ? first.TablewareCost : 0)) });
+    }
+    this.statTotalSum();
+    this.initData();
+  }
+
+  private getBillHeaderInfo(): void {
+    const line = this.s.lines.find((l) => hasBillNo(l.BillNoProxy));
+    if (line) this.merge({ header: { billNo: text(line.BillNoProxy), date: text(line.ShowBillDate), state: text(line.StatusCN) } });
+  }
+
+  /** Every line carries the table, the diners and the charges. */
+  private initData(): void {
+    const desk = this.ctx.store.getObject('desk');
+    if (!desk || this.s.lines.length === 0) return;
+    const { deskCost, fee } = this.s;
+    const dinners = wholeCount(this.s.dinners);
+    this.store(this.s.lines.map((l) => ({
+      ...l,
+      TableNo: desk.Number,
+      Dinners: dinners,
+      TableCost: moneyFor(l.TableCost, deskCost),
+      TablewareCost: moneyFor(l.TablewareCost, fee),
+    })));
+  }
+
+  private statTotalSum(): void {
+    if (this.s.lines.length === 0) return;
+    const total = billTotal(this.s.lines, this.s.deskCost, this.s.fee);
+    this.store(this.s.lines.map((l) => ({
+      ...l,
+      ConsumeSum: moneyFor(l.ConsumeSum, total),
+      ReceivableSum: moneyFor(l.ReceivableSum, total),
+      RealSum: moneyFor(l.RealSum, total),
+    })));
+  }
+
+  private store(lines: BillLine[]): void {
+    this.merge({ lines });
+    saveCart(this.ctx.store, lines);
+  }
+
+  // ---- diners
+
+  typeDinners(value: string): void {
+    this.merge({ dinners: isPositiveWhole(value.trim()) ? value.trim() : '' });
+    this.dinnersDinnersChange();
+  }
+
+  minusDinners(): void {
+    const n = wholeCount(this.s.dinners);
+    if (n > 1) this.merge({ dinners: String(n - 1) });
+    this.dinnersDinnersChange();
+  }
+
+  plusDinners(): void {
+    this.merge({ dinners: String(wholeCount(this.s.dinners) + 1) });
+    this.dinnersDinnersChange();
+  }
+
+  private dinnersDinnersChange(): void {
+    const dinners = wholeCount(this.s.dinners);
+    const fee = dinners > 0 ? toText(times(this.s.chanjuCost, dinners)) : '0';
+    this.merge({ fee });
+    if (this.s.lines.length > 0) {
+      this.store(this.s.lines.map((l) => ({ ...l, Dinners: dinners, TablewareCost: moneyFor(l.TablewareCost, fee) })));
+    }
+    this.statTotalSum();
+  }
+
+  // ---- lines
+
+  minusCount(index: number): void {
+    const line = this.s.lines[index];
+    if (!line) return;
+    const n = wholeCount(line.Num);
+    if (n > 1) this.changeLine(index, withCount(line, n - 1));
+  }
+
+  plusCount(index: number): void {
+    const line = this.s.lines[index];
+    if (!line) return;
+    const n = wholeCount(line.Num);
+    if (n < MAX_DISH_COUNT) this.changeLine(index, withCount(line, n + 1));
+  }
+
+  private changeLine(index: number, line: BillLine): void {
+    this.store(this.s.lines.map((l, i) => (i === index ? line : l)));
+    this.statTotalSum();
+  }
+
+  async deleteLine(index: number): Promise<void> {
+    const line = this.s.lines[index];
+    if (!line) return;
+    if (!(await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' }))) return;
+    const at = this.s.lines.findIndex((l) => text(l.ItemId) === text(line.ItemId));
+    if (at < 0) return;
+    this.store(this.s.lines.filter((_, i) => i !== at));
+    this.statTotalSum();
+  }
+
+  // ---- save
+
+  /** "下单" */
+  clickSubmit(): Promise<void> {
+    return this.saveChooseMenu('你确定要提交吗？', false);
+  }
+
+  /** "去结算" */
+  toSettle(): Promise<void> {
+    return this.saveChooseMenu('你确定要结算吗？', true);
+  }
+
+  private async saveChooseMenu(question: string, settling: boolean): Promise<void> {
+    if (this.s.busy || this.s.lines.length === 0) return;
+    if (wholeCount(this.s.lines[0].Dinners) < 1) {
+      void this.ctx.dialogs.alert({ message: '没有输入就餐人数', autoCloseMs: 5000 });
+      return;
+    }
+    this.merge({ busy: true });
+    if (!(await this.ctx.dialogs.confirm({ message: question }))) {
+      this.merge({ busy: false });
+      return;
+    }
+    const done = await this.doSave(settling);
+    // after a save the sheet is left; until then it must not send the bill again
+    if (!done) this.merge({ busy: false });
+  }
+
+  /** True when the bill was saved. */
+  private async doSave(settling: boolean): Promise<boolean> {
+    const desk = this.ctx.store.getObject('desk');
+    if (!desk || this.s.lines.length === 0) return false;
+    const lines = this.s.lines.map((l) => ({ ...l, TableId: text(desk.IdProxy), DeskVersion: desk.Version, XiadanManFlag: 1 }));
+    this.store(lines);
+    this.ctx.loading.show('处理中...');
+    let reply: string;
+    try {
+      reply = await this.ctx.services.chooseMenuRecords.Add(lines);
+    } catch {
+      this.ctx.loading.hide();
+      return false;
+    }
+    this.ctx.loading.hide();
+    const billNo = billNumberOf(reply);
+    if (billNo === null) {
+      const message = numberIs(reply, -1) ? CONCURRENT_CHANGE : settling ? '结算失败' : '下单失败';
+      void this.ctx.dialogs.alert({ message });
+      return false;
+    }
+    this.ctx.store.removeItem('chooseMenus');
+    // the server raised the table's version with the save; the next settle or cancel sends the new one
+    const stored = this.ctx.store.getObject('desk') ?? desk;
+    const version = Number(stored.Version);
+    if (Number.isInteger(version)) this.ctx.store.setObject('desk', { ...stored, Version: version + 1 });
+    if (settling) {
+      const route = this.s.isEmpty === 1 ? 'tab.shop-home-desk-menulist-choosemenu-settelment' : 'tab.shop-home-desk-choosemenu-settelment';
+      await this.ctx.nav.navigate(route, { billNo }, { reload: true });
+      return true;
+    }
+    void this.doPrint(billNo, lines);
+    void this.ctx.dialogs.alert({ message: '下单成功', autoCloseMs: 2000 });
+    this.ctx.timers.setTimeout(() => void this.ctx.nav.navigate('tab.shop-home'), 2000);
+    return true;
+  }
+
+  /** The kitchen ticket of the lines not yet printed. */
+  async doPrint(billNo: string, lines: readonly BillLine[]): Promise<void> {
+    const first = lines[0];
+    if (!first) return;
+    const items = lines
+      .filter((l) => Number(l.IsPrint) !== 1)
+      .map((l) => printLine(l.Item, l.Unit, l.Price, l.Num, toNumber(lineSubtotal(l))));
+    const req = buildPrintRequest({ ShopId: first.ShopId, ShopName: first.ShopName, IsPrintChufang: 1, BillNo: billNo, TableNo: first.TableNo, lines: items });
+    if (!req) return;
+    this.ctx.loading.show('处理中...');
+    try {
+      const result = await this.ctx.services.print.SendPrint(req);
+      this.ctx.loading.hide();
+      if (result.result_code === 1) {
+        this.ctx.loading.show('处理中...');
+        try {
+          await this.ctx.services.chooseMenuRecords.ChangePrintStatus(billNo);
+        } catch {
+          // the ticket is out; the lines just stay unmarked
+        }
+        this.ctx.loading.hide();
+        void this.ctx.dialogs.alert({ message: '打印成功', autoCloseMs: 2000 });
+      } else if (result.result_code === -2) {
+        void this.ctx.dialogs.alert({ message: '没有打印机，' + result.msg });
+      } else {
+        void this.ctx.dialogs.alert({ message: '打印失败，' + result.msg });
+      }
+    } catch {
+      this.ctx.loading.hide();
+    }
+  }
+
+  // ---- cancel and menu
+
+  /** "取消" of an open bill. */
+  async clickCannelBill(): Promise<void> {
+    if (this.s.busy || this.s.isEmpty === 1) return;
+    if (!(await this.ctx.dialogs.confirm({ message: '你确定要取消吗？' }))) return;
+    await this.doCannel();
+  }
+
+  private async doCannel(): Promise<void> {
+    const desk = this.ctx.store.getObject('desk');
+    const billNo = this.s.header.billNo;
+    if (this.s.busy || !desk || !hasBillNo(billNo)) return;
+    this.merge({ busy: true });
+    this.ctx.loading.show('处理中...');
+    let ok: boolean;
+    try {
+      ok = await this.ctx.services.chooseMenuRecords.CannelBill(billNo, text(desk.IdProxy), desk.Version);
+    } catch {
+      this.ctx.loading.hide();
+      this.merge({ busy: false });
+      return;
+    }
+    this.ctx.loading.hide();
+    if (!ok) {
+      this.merge({ busy: false });
+      void this.ctx.dialogs.alert({ message: '操作失败' });
+      return;
+    }
+    this.ctx.store.removeItem('chooseMenus');
+    void this.ctx.dialogs.alert({ message: '操作成功', autoCloseMs: 2000 });
+    this.ctx.timers.setTimeout(() => void this.ctx.nav.navigate('tab.shop-home', {}, { reload: true }), 2000);
+  }
+
+  /** "菜单": more dishes for the open bill. */
+  async toMenu(): Promise<void> {
+    if (this.s.isEmpty === 1) return;
+    await this.ctx.nav.navigate('tab.shop-home-desk-choosemenu-menulist', { isEmpty: 0 });
+  }
+}
