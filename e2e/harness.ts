@@ -107,7 +107,8 @@ export async function launchApp(options: Parameters<typeof startServer>[0] = {})
       const c = await newContext();
       return c.newPage();
     },
-    screen: (p = page) => p.locator('.ion-page:not(.ion-page-hidden)'),
+    // ion-app carries the class ion-page too: the screens are the divs
+    screen: (p = page) => p.locator('div.ion-page:not(.ion-page-hidden)'),
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
