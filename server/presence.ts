@@ -32,7 +32,8 @@ export class Presence {
 
   /** The status sent with ChangeOnlineStatus. */
   report(userId: number, status: number): void {
-    if (status === 1) this.reported.add(userId);
+    // a report without an open socket counts for nothing: the socket opens first, then the app reports
+    if (status === 1 && this.sockets.has(userId)) this.reported.add(userId);
     else this.reported.delete(userId);
   }
 
