@@ -16,7 +16,8 @@ export async function presentAlert(model: DialogModel, d: OpenDialog): Promise<P
     message: d.message,
     cssClass: `app-dialog app-dialog-${d.kind}`,
     backdropDismiss: false,
-    inputs: d.kind === 'prompt' ? [{ name: 'value', type: 'number', placeholder: d.input?.placeholder, value: d.input?.value }] : undefined,
+    // Ionic reads the list on load: no inputs is an empty list, not undefined
+    inputs: d.kind === 'prompt' ? [{ name: 'value', type: 'number', placeholder: d.input?.placeholder, value: d.input?.value }] : [],
     buttons: d.buttons.map((b) => ({
       text: b.text,
       role: b.role === 'cancel' ? 'cancel' : undefined,
