@@ -1,0 +1,151 @@
+// Login, presence, shop choice and the dashboard, driven as a person would, by visible texts.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { launchApp, type AppHarness } from './harness';
+import { DEMO, demoAccount } from '../server/seed';
+import { catalogue } from '../src/services/catalogue';
+
+const NBSP2 = '\u00a0\u00a0';
+
+describe('login and the home dashboard', () => {
+  let app: AppHarness;
+  before(async () => {
+    app = await launchApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  // ion-app carries the class ion-page too: scope to the visible screen's own element
+  const screen = (page: Page) => page.locator('div.ion-page:not(.ion-page-hidden)');
+  const hash = (page: Page, h: string) => page.waitForFunction((x) => location.hash === x, h);
+  const alertText = (page: Page) => page.locator('ion-alert .alert-message');
+
+  /** every dialog has closed (the connected alert closes by itself after a second) */
+  const noDialogs = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'));
+
+  async function logIn(page: Page, userName: string, password: string) {
+    await page.goto(app.baseUrl);
+    const s = screen(page);
+    await s.getByPlaceholder('手机号').fill(userName);
+    await s.getByPlaceholder('密码').fill(password);
+    await s.getByText('登 录', { exact: true }).click();
+  }
+
+  async function stat(path: string, query: string): Promise<string> {
+    const res = await fetch(app.standIn.urls.api + path + '?' + query);
+    assert.equal(res.status, 200);
+    return (await res.text()).trim();
+  }
+
+  const bannerIs = (page: Page, turnover: string, members: string) =>
+    page.waitForFunction(
+      (want) => document.querySelector('div.ion-page:not(.ion-page-hidden) .home-banner')?.textContent === want,
+      '营业额￥' + turnover + '，' + NBSP2 + '新增 ' + members + ' 个会员',
+    );
+
+  const onlineSoon = (userId: number) => waitUntil(() => app.standIn.presence.isOnline(userId));
+
+  it('a one-shop seller lands on the dashboard with the day\'s figures', async () => {
+    const page = app.page;
+    const owner = demoAccount('singleShop');
+    await logIn(page, owner.userName, owner.password);
+    await alertText(page).filter({ hasText: '已连接上服务器' }).waitFor();
+    await hash(page, '#/tab/shop/home');
+    const s = screen(page);
+    await s.locator('ion-title').getByText('老街小馆').waitFor();
+    const turnover = await stat(catalogue['ChooseMenuRecordsService.StatConsumeTotalSum'].path, 'shopId=' + DEMO.shops.single);
+    const members = await stat(catalogue['MemberService.StatMemberCount'].path, 'sellerId=' + DEMO.sellers.single);
+    await bannerIs(page, turnover, members);
+    for (const tile of ['买单（餐饮业）', '预订', '消费明细', '门店位置']) await s.getByText(tile, { exact: true }).waitFor();
+    await onlineSoon(owner.userId);
+  });
+
+  it('a text the platform pushes shows over the current screen, markup as literal text', async () => {
+    const page = app.page;
+    const owner = demoAccount('singleShop');
+    await noDialogs(page);
+    const text = '<b>今晚22:00系统维护</b>';
+    const res = await fetch(`${app.standIn.urls.api}/standin/presence/${owner.userId}/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ text }),
+    });
+    assert.deepEqual(await res.json(), { sent: 1 });
+    const box = alertText(page).filter({ hasText: '接收到服务器发送的数据：' });
+    await box.waitFor();
+    assert.equal(await box.textContent(), '接收到服务器发送的数据：\r\n' + text);
+    assert.equal(await box.locator('b').count(), 0);
+    assert.equal(await screen(page).getAttribute('data-state'), 'tab.shop-home');
+    await page.locator('ion-alert').getByText('知道了').click();
+    await noDialogs(page);
+  });
+
+  it('an administrator with several shops chooses one and sees its industry\'s tiles', async () => {
+    const page = await app.newDevice();
+    const admin = demoAccount('admin');
+    await logIn(page, admin.userName, admin.password);
+    await hash(page, '#/tab/shop');
+    const s = screen(page);
+    for (const name of ['悦享餐厅（天河店）', '悦享汽车服务中心', '悦享美发沙龙', '悦享商务酒店']) await s.getByText(name).waitFor();
+    await noDialogs(page);
+    await s.getByText('悦享汽车服务中心').click();
+    await hash(page, '#/tab/shop/home');
+    await screen(page).locator('ion-title').getByText('悦享汽车服务中心').waitFor();
+    for (const tile of ['接车', '预订', '消费明细', '门店位置']) await screen(page).getByText(tile, { exact: true }).waitFor();
+    assert.equal(await screen(page).getByText('买单（餐饮业）').count(), 0);
+    const turnover = await stat(catalogue['ConsumeService.StatConsumeTotalSum'].path, 'shopId=' + DEMO.shops.car);
+    const members = await stat(catalogue['MemberService.StatMemberCount'].path, 'sellerId=' + DEMO.sellers.main);
+    await bannerIs(page, turnover, members);
+
+    // a reload with the stored login goes back to the shop list without typing
+    await onlineSoon(admin.userId);
+    await page.reload();
+    await hash(page, '#/tab/shop');
+    await screen(page).getByText('悦享餐厅（天河店）').waitFor();
+    await onlineSoon(admin.userId);
+
+    // the exit logs out: after a reload the login stays empty
+    await noDialogs(page);
+    await screen(page).getByText('悦享美发沙龙').click();
+    await hash(page, '#/tab/shop/home');
+    await noDialogs(page);
+    await screen(page).getByLabel('退出').click();
+    await hash(page, '#/tab/user');
+    await waitUntil(() => !app.standIn.presence.isOnline(admin.userId));
+    await page.reload();
+    await hash(page, '#/tab/user');
+    const login = screen(page);
+    await login.getByPlaceholder('手机号').waitFor();
+    assert.equal(await login.getByPlaceholder('手机号').inputValue(), '');
+    assert.equal(await login.getByPlaceholder('密码').inputValue(), '');
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    assert.ok(!keys.some((k) => k.endsWith('userinfo')), 'no stored login: ' + keys.join());
+    assert.ok(!keys.some((k) => k.endsWith('shop')), 'no stored shop: ' + keys.join());
+    await page.context().close();
+  });
+
+  it('a second device cannot log in to an account whose presence socket is open', async () => {
+    const staff = demoAccount('staff');
+    const first = await app.newDevice();
+    await logIn(first, staff.userName, staff.password);
+    await hash(first, '#/tab/shop');
+    await onlineSoon(staff.userId);
+
+    const second = await app.newDevice();
+    await logIn(second, staff.userName, staff.password);
+    await alertText(second).filter({ hasText: '已在别处登录，不可重复登录' }).waitFor();
+    assert.equal(await screen(second).getAttribute('data-state'), 'tab.user');
+    await first.context().close();
+    await second.context().close();
+  });
+});
+
+async function waitUntil(test: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
