@@ -3,25 +3,25 @@ import type { ScreenModule } from '../../shell/context';
 import { Page } from '../../shell/Page';
 import { useController } from '../../shell/useController';
 import { IonButton } from '../../ui/core';
-import { IonInput, IonItem, IonList } from '../../ui/forms';
 import { UserLoginController } from './UserLoginController';
 import './user.css';
 
-const fieldValue = (e: CustomEvent) => String((e.target as HTMLInputElement).value ?? '');
 
 function UserLoginView({ controller }: { controller: UserLoginController }) {
   const s = useController(controller);
   return (
     <Page contentClass="user-login">
       <img className="user-login-banner" src="images/login-banner.svg" alt="" />
-      <IonList className="user-login-form" lines="full">
-        <IonItem>
-          <IonInput type="tel" placeholder="手机号" value={s.UserName} autocomplete="username" onIonInput={(e: CustomEvent) => controller.setUserName(fieldValue(e))} />
-        </IonItem>
-        <IonItem>
-          <IonInput type="password" placeholder="密码" value={s.Password} autocomplete="current-password" onIonInput={(e: CustomEvent) => controller.setPassword(fieldValue(e))} />
-        </IonItem>
-      </IonList>
+      {/* plain inputs styled as an Ionic list: the first screen stays light, Ionic's form
+          elements load with the screens that need them */}
+      <div className="user-login-form">
+        <label className="user-login-field">
+          <input type="tel" placeholder="手机号" value={s.UserName} autoComplete="username" onChange={(e) => controller.setUserName(e.target.value)} />
+        </label>
+        <label className="user-login-field">
+          <input type="password" placeholder="密码" value={s.Password} autoComplete="current-password" onChange={(e) => controller.setPassword(e.target.value)} />
+        </label>
+      </div>
       <div className="user-login-actions">
         <IonButton expand="block" onClick={() => void controller.clickLogin()}>
           登 录
