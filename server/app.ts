@@ -164,7 +164,7 @@ async function buildApiApp(store: Store, presence: Presence, options: HandlerOpt
   }
 
   registerUpload(app, store, imagesDir);
-  registerStandIn(app, store, presence);
+  registerStandIn(app, store, presence, options, now);
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ error: 'no such operation' });
   });

@@ -73,6 +73,15 @@ export class Fields {
     return n > 0 ? n : 0;
   }
 
+  /**
+   * An id to look a record up by. It must be sent; an empty value, 0 or -1 names no record (the
+   * app sends those for records not saved yet) and is answered with 0, which finds nothing.
+   */
+  lookupId(name: string): number {
+    if (!this.has(name)) throw new BadInput(`${this.label(name)} is missing`);
+    return this.idOrNew(name);
+  }
+
   /** The first of several fields that holds a stored id (records send ids in more than one form). */
   firstId(...names: string[]): number {
     for (const n of names) {

@@ -335,6 +335,15 @@ describe('bad input', () => {
     expect(JSON.parse(r.body)).toHaveProperty('error');
   });
 
+  it.each([
+    ['/s/Member/Get', { memberId: '0' }, 'null'],
+    ['/s/MemberCombo/GetMemberHaveCombo', { memberId: '', sellerId: 8001 }, '[]'],
+    ['/s/MaintainOfferBill/Search', { carId: '-1', status: 1 }, 'null'],
+    ['/s/ChooseMenuRecords/GetByBillNo', { billNo: '-1' }, '[]'],
+  ])('answers nothing for %s of a record not saved yet', async (path, query, body) => {
+    expect(await get(path, query)).toMatchObject({ status: 200, body });
+  });
+
   it('writes nothing of an operation that fails half-way', async () => {
     const deskId = DEMO.desks.free[4];
     const before = deskRow(deskId);

@@ -2,8 +2,9 @@
 // platform's back office would do on their side, and views for people and tests.
 import type { FastifyInstance } from 'fastify';
 import type { Store } from './db';
+import type { HandlerOptions } from './context';
 import type { Presence } from './presence';
-import { agreeBalanceRequest, listBalanceRequests } from './handlers/member';
+import { agreeBalanceRequest, agreeDueBalanceRequests, listBalanceRequests } from './handlers/member';
 import { escapeHtml, listTickets, printerPage } from './printer';
 
 /** A small stand-in package for the update download (not an installable APK). */
@@ -20,7 +21,7 @@ const LOGO_PNG = Buffer.from(
 
 const ID_RE = /^[1-9]\d{0,14}$/;
 
-export function registerStandIn(app: FastifyInstance, db: Store, presence: Presence): void {
+export function registerStandIn(app: FastifyInstance, db: Store, presence: Presence, options: HandlerOptions, now: () => Date): void {
   app.get('/printer', async (_req, reply) => {
     reply.type('text/html; charset=utf-8');
     return printerPage(listTickets(db));
@@ -28,7 +29,12 @@ export function registerStandIn(app: FastifyInstance, db: Store, presence: Prese
 
   app.get('/standin/tickets', async () => listTickets(db));
 
-  app.get('/standin/balance', async () => listBalanceRequests(db));
+  app.get('/standin/balance', async () =>
+    db.transaction(() => {
+      agreeDueBalanceRequests({ db, now, options });
+      return listBalanceRequests(db);
+    }),
+  );
 
   // the member agrees to a waiting balance request
   app.post<{ Params: { id: string } }>('/standin/balance/:id/agree', async (req, reply) => {

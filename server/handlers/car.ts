@@ -172,7 +172,7 @@ export const carHandlers: HandlerTable = {
     })),
 
   'MaintainOfferBillService.GetServicingBill': (p, ctx) => {
-    const carId = p.id('carId');
+    const carId = p.lookupId('carId');
     const status = p.int('status');
     const b = ctx.db.one<OfferRow>('SELECT * FROM offer_bills WHERE car_id = ? AND status = ? ORDER BY id DESC LIMIT 1', carId, status);
     return b ? offerRecord(ctx.db, b) : null;
@@ -202,7 +202,7 @@ export const carHandlers: HandlerTable = {
   },
 
   'MaintainOfferBillService.Get': (p, ctx) => {
-    const b = offerRow(ctx.db, p.id('offerId'));
+    const b = offerRow(ctx.db, p.lookupId('offerId'));
     return b ? offerRecord(ctx.db, b) : null;
   },
 

@@ -251,7 +251,7 @@ export const cateringHandlers: HandlerTable = {
   },
 
   'ChooseMenuRecordsService.GetByBillNo': (p, ctx) => {
-    const b = billRow(ctx.db, p.id('billNo'));
+    const b = billRow(ctx.db, p.lookupId('billNo'));
     return b ? billLines(ctx.db, b) : [];
   },
 

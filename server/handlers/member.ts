@@ -148,7 +148,7 @@ function memberInput(m: Fields) {
 }
 
 /** Agrees every waiting balance request whose consent time has passed. */
-export function agreeDueBalanceRequests(ctx: Ctx): void {
+export function agreeDueBalanceRequests(ctx: Pick<Ctx, 'db' | 'now' | 'options'>): void {
   const due = ctx.now().getTime() - ctx.options.balanceAgreeDelayMs;
   ctx.db.run('UPDATE balance_pay_records SET status = 1 WHERE status = 0 AND requested_ms <= ?', due);
 }
@@ -245,12 +245,12 @@ export const memberHandlers: HandlerTable = {
   },
 
   'MemberService.Get': (p, ctx) => {
-    const m = memberRow(ctx.db, p.id('memberId'));
+    const m = memberRow(ctx.db, p.lookupId('memberId'));
     return m ? memberRecord(m) : null;
   },
 
   'MemberService.GetMemberBalance': (p, ctx) => {
-    const m = memberRow(ctx.db, p.id('memberId'));
+    const m = memberRow(ctx.db, p.lookupId('memberId'));
     return m ? Number(m.balance) : 0;
   },
 
@@ -337,7 +337,7 @@ export const memberHandlers: HandlerTable = {
   },
 
   'MemberCarService.GetByCarId': (p, ctx) => {
-    const c = ctx.db.one<CarRow>('SELECT * FROM member_cars WHERE id = ?', p.id('carId'));
+    const c = ctx.db.one<CarRow>('SELECT * FROM member_cars WHERE id = ?', p.lookupId('carId'));
     return c ? carRecord(c) : null;
   },
 
@@ -373,7 +373,7 @@ export const memberHandlers: HandlerTable = {
 
   'MemberBalanceService.getNoUsedPay': (p, ctx) => {
     const shopId = p.id('shopId');
-    const billNo = p.id('billNo');
+    const billNo = p.lookupId('billNo');
     agreeDueBalanceRequests(ctx);
     const r = ctx.db.one<BalancePayRow>(
       'SELECT * FROM balance_pay_records WHERE shop_id = ? AND consume_bill_no = ? AND status = 1 AND used = 0 ORDER BY id DESC LIMIT 1',
@@ -434,7 +434,7 @@ export const memberHandlers: HandlerTable = {
   },
 
   'MemberComboService.GetHaveCombo': (p, ctx) => {
-    const memberId = p.id('memberId');
+    const memberId = p.lookupId('memberId');
     const sellerId = p.id('sellerId');
     return ctx.db.all<{ id: number; member_id: number; item: string; unit: string; num: number; unlimited: number; valid_end_date: string; version: number }>(
       `SELECT * FROM member_combos WHERE member_id = ? AND seller_id = ? AND (unlimited = 1 OR num > 0)
@@ -453,7 +453,7 @@ export const memberHandlers: HandlerTable = {
   },
 
   'GiftService.GetHaveGift': (p, ctx) => {
-    const memberId = p.id('memberId');
+    const memberId = p.lookupId('memberId');
     const sellerId = p.id('sellerId');
     return ctx.db.all<{ id: number; member_id: number; gift_name: string; unit: string; num: number; unlimited: number; valid_end_date: string; version: number }>(
       `SELECT * FROM member_gifts WHERE member_id = ? AND seller_id = ? AND (unlimited = 1 OR num > 0)
