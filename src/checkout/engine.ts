@@ -2,7 +2,7 @@
 // the change and the pay way. It holds state and rules only; the screen controller owns it,
 // supplies the inputs and shows its state.
 import { floorWhole, isDecimal, toNumber } from '../common/money';
-import type { PrintResult } from '../services/decode';
+import { printTicket } from '../common/printTicket';
 import type { PrintRequest } from '../services/print';
 import type { Coupon, Member, Shop } from '../services/records';
 import type { AppContext } from '../shell/context';
@@ -307,15 +307,7 @@ export class CheckoutEngine {
   }
 
   /** Sends a receipt and shows the printer's answer; nothing to print sends nothing. */
-  async sendPrint(req: PrintRequest | null): Promise<void> {
-    if (!req) return;
-    const r = await this.withOverlay('处理中...', () => this.ports.services.print.SendPrint(req));
-    if (r.ok) await this.showPrintResult(r.value);
-  }
-
-  async showPrintResult(r: PrintResult): Promise<void> {
-    if (r.result_code === 1) await this.ports.dialogs.alert({ message: '打印成功', autoCloseMs: 2000 });
-    else if (r.result_code === -2) await this.ports.dialogs.alert({ message: '没有打印机，' + r.msg });
-    else await this.ports.dialogs.alert({ message: '打印失败，' + r.msg });
+  sendPrint(req: PrintRequest | null): Promise<void> {
+    return printTicket(this.ports, req);
   }
 }

@@ -3,6 +3,7 @@
 // cancelled here too.
 import { isPositiveWhole } from '../../common/common';
 import { dec, isDecimal, times, toNumber, toText, type MoneyInput } from '../../common/money';
+import { printTicket } from '../../common/printTicket';
 import { numberIs } from '../../services/decode';
 import { buildPrintRequest, printLine } from '../../services/print';
 import type { BillLine, Loose } from '../../services/records';
@@ -312,28 +313,15 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
       .filter((l) => Number(l.IsPrint) !== 1)
       .map((l) => printLine(l.Item, l.Unit, l.Price, l.Num, toNumber(lineSubtotal(l))));
     const req = buildPrintRequest({ ShopId: first.ShopId, ShopName: first.ShopName, IsPrintChufang: 1, BillNo: billNo, TableNo: first.TableNo, lines: items });
-    if (!req) return;
-    this.ctx.loading.show('处理中...');
-    try {
-      const result = await this.ctx.services.print.SendPrint(req);
-      this.ctx.loading.hide();
-      if (result.result_code === 1) {
-        this.ctx.loading.show('处理中...');
-        try {
-          await this.ctx.services.chooseMenuRecords.ChangePrintStatus(billNo);
-        } catch {
-          // the ticket is out; the lines just stay unmarked
-        }
-        this.ctx.loading.hide();
-        void this.ctx.dialogs.alert({ message: '打印成功', autoCloseMs: 2000 });
-      } else if (result.result_code === -2) {
-        void this.ctx.dialogs.alert({ message: '没有打印机，' + result.msg });
-      } else {
-        void this.ctx.dialogs.alert({ message: '打印失败，' + result.msg });
+    await printTicket(this.ctx, req, async () => {
+      this.ctx.loading.show('处理中...');
+      try {
+        await this.ctx.services.chooseMenuRecords.ChangePrintStatus(billNo);
+      } catch {
+        // the ticket is out; the lines just stay unmarked
       }
-    } catch {
       this.ctx.loading.hide();
-    }
+    });
   }
 
   // ---- cancel and menu
