@@ -82,8 +82,8 @@ export async function launchApp(options: Parameters<typeof startServer>[0] = {})
     apiUrl: standIn.urls.api,
     imgUrl: standIn.urls.img,
     webSocketUri: standIn.urls.ws,
-    shareLogoUrl: standIn.urls.img + '/logo.png',
-    shareDownloadUrl: standIn.urls.api + '/download',
+    shareLogoUrl: standIn.urls.api + '/standin/share/logo.png',
+    shareDownloadUrl: standIn.urls.api + '/standin/share/download',
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
