@@ -10,7 +10,7 @@ import type { ComponentType } from 'react';
 import { ApiClient } from './services/ApiClient';
 import { createServices } from './services/services';
 import { LocalStorageService } from './store/LocalStorageService';
-import { createDevicePorts, createHttpPort, onPlatformReady, preferencesPort } from './platform/capacitor';
+import { createDevicePorts, createHttpPort, onHardwareBack, onPlatformReady, preferencesPort } from './platform/capacitor';
 import { readConfig, type AppConfig, type AppContext, type ScreenModule } from './shell/context';
 import { DialogModel } from './shell/dialogs';
 import { Navigator } from './shell/Navigator';
@@ -92,6 +92,13 @@ async function start() {
   createRoot(document.getElementById('root')!).render(<App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />);
   await nav.navigate(FALLBACK_STATE);
   void onPlatformReady();
+  void onHardwareBack(() => {
+    const cur = nav.current;
+    const stack = cur ? nav.getSnapshot().stacks[cur.route.stack] : [];
+    if (!cur || cur.route.backHidden || stack.length < 2) return false;
+    void nav.goBack();
+    return true;
+  });
 }
 
 start().catch(() => showBootMessage(CONFIG_MESSAGE));

@@ -132,3 +132,15 @@ export async function onPlatformReady(): Promise<void> {
     }
   }
 }
+
+/**
+ * The Android back button: goes back within the current stack where the screen offers a way
+ * back, and otherwise leaves the app to the system.
+ */
+export async function onHardwareBack(goBack: () => boolean): Promise<void> {
+  if (!isNative() || !Capacitor.isPluginAvailable('App')) return;
+  const { App } = await import('@capacitor/app');
+  await App.addListener('backButton', () => {
+    if (!goBack()) void App.minimizeApp().catch(() => undefined);
+  });
+}
