@@ -75,7 +75,12 @@ async function start() {
       }
       return mod.create(ctx, params, route);
     },
-    () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))),
+    // enter runs once the new screen has painted; a hidden page paints no frames, so a timer backs it up
+    () =>
+      new Promise<void>((r) => {
+        requestAnimationFrame(() => setTimeout(r, 0));
+        setTimeout(r, 100);
+      }),
   );
   ctx = {
     services: createServices(api),
