@@ -1,10 +1,10 @@
-// npm start: builds the app when dist/ is missing, starts the stand-in platform on the demo
+// npm start: builds the app when dist/ is missing or older than its sources, starts the stand-in platform on the demo
 // database in data/ (created on the first run, kept afterwards; --reset recreates it) and serves
 // the built app with a config.json that points at the stand-in.
 //
 //   npm start -- [--reset] [--host 0.0.0.0] [--public-host 192.168.1.20] [--data data]
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORTS, startServer } from './app';
@@ -26,8 +26,24 @@ function port(name: string, fallback: number): number {
 }
 
 const distDir = join(root, 'dist');
-if (!existsSync(join(distDir, 'index.html'))) {
-  process.stdout.write('dist/ is missing: building the app (npx vite build) ...\n');
+
+/** The newest modification time among the app's sources. */
+function newestSource(): number {
+  let newest = 0;
+  const walk = (path: string) => {
+    if (!existsSync(path)) return;
+    const st = statSync(path);
+    if (st.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name));
+    else newest = Math.max(newest, st.mtimeMs);
+  };
+  for (const p of ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']) walk(join(root, p));
+  return newest;
+}
+
+const builtIndex = join(distDir, 'index.html');
+const stale = !existsSync(builtIndex) || statSync(builtIndex).mtimeMs < newestSource();
+if (stale) {
+  process.stdout.write('building the app (npx vite build) ...\n');
   const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.stdout.write('the build failed; the stand-in starts without the app\n');
 }
