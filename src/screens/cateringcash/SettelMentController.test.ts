@@ -191,6 +191,22 @@ describe('SettelMentController settle', () => {
     expect(ctx.server.sent('ChooseMenuRecordsService.SettleMent')).toHaveLength(2);
   });
 
+  it('a settle after a refused one sends the member fields as loaded once the member is removed', async () => {
+    const { ctx, c } = await withMember();
+    ctx.server.on('ChooseMenuRecordsService.SettleMent', '台位版本已变');
+    c.setRealSum('100');
+    ctx.fakeDialogs.confirmAnswers = [true, true];
+    await c.clickSettelMent(false);
+    c.setMemberNo('');
+    await c.memberFieldLeft();
+    c.setRealSum('110');
+    await c.clickSettelMent(false);
+    const lines = JSON.parse(ctx.server.last('ChooseMenuRecordsService.SettleMent')!.params.json) as BillLine[];
+    for (const l of lines) {
+      expect(l).toMatchObject({ MemberId: -1, MemberIdProxy: '-1', MemberNumber: '-1', MemberName: '', ReceivableSum: 101, PayWay: '现金' });
+    }
+  });
+
   it('a second tap while a settle runs sends nothing more', async () => {
     const { ctx, c } = await withMember();
     ctx.server.hold('ChooseMenuRecordsService.SettleMent');

@@ -32,6 +32,8 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 export class SettelMentController extends Controller<SettelMentState> {
   readonly engine: CheckoutEngine;
   private readonly billNo: string;
+  /** the lines as loaded: every settle starts from them, so a refused one leaves nothing behind */
+  private loaded: BillLine[] = [];
 
   constructor(private readonly ctx: AppContext, params: Params) {
     super({ checkout: initialCheckoutState(), memberNo: '', bill: [], settling: false });
@@ -70,6 +72,7 @@ export class SettelMentController extends Controller<SettelMentState> {
     if (!r.ok || !Array.isArray(r.value) || this.isDisposed) return;
     // the text forms are the ids compared and sent from here on
     const bill = r.value.map((l) => ({ ...l, SellerId: l.SellerIdProxy, ShopId: l.ShopIdProxy, ItemId: l.ItemIdProxy }));
+    this.loaded = bill;
     this.merge({ bill });
     this.ctx.store.setObject('chooseBill', bill);
     if (bill.length === 0) return;
@@ -143,7 +146,7 @@ export class SettelMentController extends Controller<SettelMentState> {
     if (!desk || this.s.bill.length === 0) return false;
     const v = this.engine.settleValues();
     const member = this.s.checkout.member;
-    const lines: BillLine[] = this.s.bill.map((l) => ({
+    const lines: BillLine[] = this.loaded.map((l) => ({
       ...l,
       TableId: desk.IdProxy,
       DeskVersion: desk.Version,
