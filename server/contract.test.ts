@@ -94,6 +94,7 @@ describe('accounts, shops and settings', () => {
     const newSeller = asNumber(await s.user.Reg('secret1', '13912345678'));
     expect(newSeller).toBeGreaterThan(1);
     expect(asNumber(await s.user.Reg('secret1', '13912345678'))).toBe(1);
+    await s.sms.getVcode('13912345678');
     expect(asNumber(await s.user.ResetPassword('13912345678', 'secret2'))).toBe(1);
 
     const member = demoAccount('member');

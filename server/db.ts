@@ -402,6 +402,8 @@ const MIGRATIONS: readonly string[] = [
 
   CREATE TABLE counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
   `,
+  // a code proves the number once: registration and password reset use it up
+  `ALTER TABLE sms_log ADD COLUMN used_at TEXT;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -106,15 +106,27 @@ describe('login and presence', () => {
 
   it('registers, tells repeated numbers and resets passwords', async () => {
     expect(await s.user.IsRepeat('13912340000')).toBe(false);
+    await s.sms.getVcode('13912340000');
     const sellerId = Number(await s.user.Reg('first1', '13912340000'));
     expect(sellerId).toBeGreaterThan(1);
     expect(await s.user.IsRepeat('13912340000')).toBe(true);
     expect((await s.user.Login('13912340000', 'first1'))!.ResultCode).toBe(-1);
+    await s.sms.getVcode('13912340000');
     expect(Number(await s.user.ResetPassword('13912340000', 'second2'))).toBe(1);
     expect(await s.user.Login('13912340000', 'first1')).toBeNull();
     expect((await s.user.Login('13912340000', 'second2'))!.User.SellerIdProxy).toBe(String(sellerId));
     expect(Number(await s.user.Reg('short', '13912340001'))).toBe(0);
     expect(Number(await s.user.ResetPassword('13912340000', '12345'))).toBe(0);
+  });
+
+  it('resets a password or registers a number only just after a code was sent to it, once', async () => {
+    const admin = demoAccount('admin');
+    expect(Number(await s.user.ResetPassword(admin.userName, 'taken-over'))).toBe(0);
+    expect(Number(await s.user.Reg('first1', '13912340009'))).toBe(0);
+    await s.sms.getVcode(admin.userName);
+    expect(Number(await s.user.ResetPassword(admin.userName, admin.password))).toBe(1);
+    expect(Number(await s.user.ResetPassword(admin.userName, 'again-once'))).toBe(0);
+    expect((await s.user.Login(admin.userName, admin.password))!.ResultCode).toBe(1);
   });
 
   it('logs every SMS code it answers', async () => {

@@ -7,6 +7,24 @@ import { hashPassword, verifyPassword } from '../passwords';
 
 export const MOBILE_RE = /^(0|86|17951)?(13[0-9]|14[57]|15[0-35-9]|17[6-8]|18[0-9])[0-9]{8}$/;
 const MIN_PASSWORD = 6;
+/** how long an SMS code proves its number */
+const CODE_VALID_MS = 10 * 60 * 1000;
+
+/**
+ * Registration and password reset carry no code, so the number must have been sent one a
+ * moment ago; the code is then used up. Without this anyone could take over any account.
+ */
+function useSentCode(ctx: Ctx, mobileNo: string): boolean {
+  const row = ctx.db.one<{ id: number; sent_at: string }>(
+    'SELECT id, sent_at FROM sms_log WHERE mobile_no = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+    mobileNo,
+  );
+  if (!row) return false;
+  const age = ctx.now().getTime() - new Date(row.sent_at).getTime();
+  if (!(age >= 0 && age <= CODE_VALID_MS)) return false;
+  ctx.db.run('UPDATE sms_log SET used_at = ? WHERE id = ?', localDateTime(ctx.now()), row.id);
+  return true;
+}
 
 interface UserRow {
   id: number;
@@ -166,6 +184,7 @@ export const accountHandlers: HandlerTable = {
     const userName = p.text('UserName', 50);
     if (ctx.db.one('SELECT id FROM users WHERE user_name = ?', userName)) return 1;
     if (!MOBILE_RE.test(userName) || password.length < MIN_PASSWORD) return 0;
+    if (!useSentCode(ctx, userName)) return 0;
     const now = ctx.now();
     const sellerId = createSeller(ctx.db, now, userName);
     ctx.db.run(
@@ -184,6 +203,8 @@ export const accountHandlers: HandlerTable = {
     const username = p.text('username', 50);
     const password = p.text('password', 100);
     if (password.length < MIN_PASSWORD) return 0;
+    if (!ctx.db.one("SELECT id FROM users WHERE user_name = ? AND state = 'active'", username)) return 0;
+    if (!useSentCode(ctx, username)) return 0;
     const changed = ctx.db.run("UPDATE users SET password_hash = ? WHERE user_name = ? AND state = 'active'", hashPassword(password), username);
     return changed.changes === 1 ? 1 : 0;
   },
