@@ -51,6 +51,8 @@ describe('CheckoutEngine sums', () => {
     await findMember(ctx, engine);
     expect(engine.state.discount).toBeNull();
     expect(sums(engine)).toEqual([200, 0, 0]);
+    // the coupons were not taken into the sums, so the settle does not spend them
+    expect(engine.settleValues()).toMatchObject({ ReceivableSum: 200, CouponSum: 0, usedCoupons: [] });
   });
 
   it('recomputes when the discount comes after the member', async () => {

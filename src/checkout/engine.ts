@@ -300,7 +300,9 @@ export class CheckoutEngine {
       PreferentialSum: s.SumInfo.PreferentialSum,
       CouponSum: s.SumInfo.UsedCouponSum,
       PayWay: s.payWay,
-      usedCoupons: s.memberCoupons.filter((c) => c.selected).map((c) => c.coupon),
+      // coupons count only once the sums took them in: without a discount nothing was worked
+      // out, and spending them would cost the member coupons for no reduction
+      usedCoupons: s.discount === null ? [] : s.memberCoupons.filter((c) => c.selected).map((c) => c.coupon),
       givenCoupons: s.member ? s.earnedCoupons.filter((c) => c.selected).map((c) => c.coupon) : [],
       requestId: this.balancePay.hasRequest() ? s.requestId : '-1',
     };
