@@ -1,7 +1,8 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { makeContext, settle } from '../../testing/fakes';
 import { makeLoginResult, makeShop } from '../../testing/account';
-import { bannerText, HomeController } from './HomeController';
+import { bannerText, HomeController, tilesFor } from './HomeController';
 import { presenceFor } from '../user/presence';
 import type { OperationKey } from '../../services/catalogue';
 
@@ -58,7 +59,12 @@ describe('HomeController entry', () => {
   ])('industry %i has its tiles', async (industry, tiles) => {
     const { c } = setup({ industry });
     await enter(c);
-    expect(c.tiles.map((t) => [t.label, t.picture.replace(/^images\/|\.\w+$/g, ''), t.state])).toEqual(tiles);
+    expect(c.tiles.map((t) => [t.label, t.picture.replace(/^images\/|\.png$/g, ''), t.state])).toEqual(tiles);
+  });
+
+  it('every tile picture is a file the app ships', () => {
+    const pictures = new Set([1, 2, 3, 4, 5, 6].flatMap((i) => tilesFor(i).map((t) => t.picture)));
+    expect([...pictures].filter((p) => !existsSync('public/' + p))).toEqual([]);
   });
 
   it('without a stored shop shows no title, figures or tiles and asks nothing', async () => {

@@ -22,13 +22,13 @@ export interface HomeState {
   industry: number;
 }
 
-const desk: Tile = { label: '买单（餐饮业）', picture: 'images/icon4.svg', state: 'tab.shop-home-desk' };
-const bespoke: Tile = { label: '预订', picture: 'images/icon1.svg', state: 'tab.shop-home-bespoke' };
-const orderRecords: Tile = { label: '消费明细', picture: 'images/icon3.svg', state: 'tab.shop-home-choosemenurecords' };
-const consumeRecords: Tile = { label: '消费明细', picture: 'images/icon3.svg', state: 'tab.shop-home-consumerecords' };
-const location: Tile = { label: '门店位置', picture: 'images/icon8.svg', state: 'tab.shop-home-shoplocation' };
-const receiveCar: Tile = { label: '接车', picture: 'images/qiche.svg', state: 'tab.shop-home-recievecar' };
-const hotelOrder: Tile = { label: '预定客房', picture: 'images/icon1.svg', state: 'tab.shop-home-hotelorder' };
+const desk: Tile = { label: '买单（餐饮业）', picture: 'images/icon4.png', state: 'tab.shop-home-desk' };
+const bespoke: Tile = { label: '预订', picture: 'images/icon1.png', state: 'tab.shop-home-bespoke' };
+const orderRecords: Tile = { label: '消费明细', picture: 'images/icon3.png', state: 'tab.shop-home-choosemenurecords' };
+const consumeRecords: Tile = { label: '消费明细', picture: 'images/icon3.png', state: 'tab.shop-home-consumerecords' };
+const location: Tile = { label: '门店位置', picture: 'images/icon8.png', state: 'tab.shop-home-shoplocation' };
+const receiveCar: Tile = { label: '接车', picture: 'images/qiche.png', state: 'tab.shop-home-recievecar' };
+const hotelOrder: Tile = { label: '预定客房', picture: 'images/icon1.png', state: 'tab.shop-home-hotelorder' };
 
 const TILES: Record<number, readonly Tile[]> = {
   1: [desk, bespoke, orderRecords, location],
