@@ -239,6 +239,8 @@ describe('balance payments', () => {
     const v = deskRow(deskId).version;
     const billNo = Number(await s.chooseMenuRecords.Add([await lineFor(deskId, v)]));
     expect(await request(billNo, 100_000, 1)).toBe('余额不足');
+    expect(await request(billNo, 0, 1)).toBe('支付金额必须大于0');
+    expect(await request(billNo, -3, 1)).toBe('支付金额必须大于0');
     const waiting = await request(billNo, 5, 0);
     const lines = await s.chooseMenuRecords.GetByBillNo(billNo);
     const balance = balanceOf(DEMO.members.vip);
@@ -248,6 +250,24 @@ describe('balance payments', () => {
     expect(reply).toBe('会员尚未同意余额支付');
     expect(deskRow(deskId).status).toBe(1);
     expect(balanceOf(DEMO.members.vip)).toBe(balance);
+  });
+
+  it.each([
+    ['another amount than the bill collects', { ReceivableSum: 6, PayWay: '余额支付' }, '余额支付单金额与应收金额不符'],
+    ['another pay way', { ReceivableSum: 5, PayWay: '现金' }, '付款方式不是余额支付'],
+  ])('refuses an agreed record paying %s', async (_n, change, why) => {
+    const deskId = DEMO.desks.free[4];
+    const v = deskRow(deskId).version;
+    const billNo = Number(await s.chooseMenuRecords.Add([await lineFor(deskId, v)]));
+    const agreed = await request(billNo, 5, 1);
+    const lines = await s.chooseMenuRecords.GetByBillNo(billNo);
+    const balance = balanceOf(DEMO.members.vip);
+    const reply = await s.chooseMenuRecords.SettleMent(
+      lines.map((l) => ({ ...l, TableId: String(deskId), DeskVersion: v + 1, MemberId: String(DEMO.members.vip), MemberIdProxy: String(DEMO.members.vip), ...change })), [], [], agreed,
+    );
+    expect(reply).toBe(why);
+    expect(balanceOf(DEMO.members.vip)).toBe(balance);
+    await s.chooseMenuRecords.CannelBill(billNo, deskId, v + 1);
   });
 });
 

@@ -374,7 +374,7 @@ export const carHandlers: HandlerTable = {
     }
     useCoupons(ctx, used, b.member_id, b.seller_id, billNo, fail);
     issueCoupons(ctx, given, b.member_id, b.seller_id, billNo, consumeSum, fail);
-    if (balanceId > 0) payFromBalance(ctx, balanceId, b.shop_id, billNo, fail);
+    if (balanceId > 0) payFromBalance(ctx, balanceId, b.shop_id, billNo, { payWay, paySum: receivable, memberId: b.member_id }, fail);
     ctx.db.run('UPDATE offer_bills SET status = ?, settle_date = ?, version = version + 1 WHERE id = ?', SETTLED, localDateTime(ctx.now()), offerId);
     if (car && (carRunKm !== '' || nextKm !== '')) {
       ctx.db.run(

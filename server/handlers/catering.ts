@@ -368,7 +368,7 @@ export const cateringHandlers: HandlerTable = {
     const settled = billRow(ctx.db, billNo)!;
     useCoupons(ctx, used, settled.member_id, b.seller_id, String(billNo), reason);
     issueCoupons(ctx, given, settled.member_id, b.seller_id, String(billNo), b.consume_sum, reason);
-    if (balanceId > 0) payFromBalance(ctx, balanceId, b.shop_id, String(billNo), reason);
+    if (balanceId > 0) payFromBalance(ctx, balanceId, b.shop_id, String(billNo), { payWay, paySum: receivable, memberId: settled.member_id }, reason);
     const shop = shopRow(ctx.db, b.shop_id);
     recordConsumption(ctx, {
       billNo: String(billNo),

@@ -166,7 +166,15 @@ export function listBalanceRequests(db: Store) {
  * Uses an agreed balance payment for a settlement: takes PaySum off the member's balance and
  * marks the record used. Refuses (rolling the settlement back) when the record cannot be used.
  */
-export function payFromBalance(ctx: Ctx, id: number, shopId: number, billNo: string, reason: (msg: string) => unknown): void {
+/** What the settlement that uses a balance record says it collects. */
+export interface BalanceDue {
+  payWay: string;
+  /** the amount collected (the bill's receivable) */
+  paySum: string;
+  memberId: number;
+}
+
+export function payFromBalance(ctx: Ctx, id: number, shopId: number, billNo: string, due: BalanceDue, reason: (msg: string) => unknown): void {
   agreeDueBalanceRequests(ctx);
   const r = ctx.db.one<BalancePayRow>('SELECT * FROM balance_pay_records WHERE id = ?', id);
   if (!r) throw new Refusal(reason('余额支付单不存在'));
@@ -174,6 +182,10 @@ export function payFromBalance(ctx: Ctx, id: number, shopId: number, billNo: str
   if (r.used === 1) throw new Refusal(reason('余额支付单已使用'));
   if (r.status !== 1) throw new Refusal(reason('会员尚未同意余额支付'));
   if (r.shop_id !== shopId || r.consume_bill_no !== billNo) throw new Refusal(reason('余额支付单与本单不符'));
+  // the record pays exactly this bill's amount, for this bill's member, by balance
+  if (due.payWay !== '余额支付') throw new Refusal(reason('付款方式不是余额支付'));
+  if (r.member_id !== due.memberId) throw new Refusal(reason('余额支付单不是本单会员的'));
+  if (money.cmp(r.pay_sum, due.paySum) !== 0) throw new Refusal(reason('余额支付单金额与应收金额不符'));
   const m = memberRow(ctx.db, r.member_id);
   if (!m || money.cmp(m.balance, r.pay_sum) < 0) throw new Refusal(reason('会员余额不足'));
   ctx.db.run('UPDATE members SET balance = ? WHERE id = ?', money.minus(m.balance, r.pay_sum), m.id);
@@ -354,13 +366,14 @@ export const memberHandlers: HandlerTable = {
     const memberNumber = p.optText('MemberNumber', '', 30);
     const when = Date.parse(consumeDate.replace(/\s*\([^)]*\)\s*$/, ''));
     if (Number.isNaN(when)) throw new BadInput('ConsumeDate is not a date');
-    if (money.cmp(paySum, 0) < 0) throw new BadInput('PaySum is below 0');
 
     const m = memberRow(ctx.db, memberId);
     if (!m || m.seller_id !== sellerId) return '会员不存在';
     if (!ctx.db.one('SELECT 1 FROM shops WHERE id = ? AND seller_id = ?', shopId, sellerId)) return '门店不存在';
     if (!isOpenBill(ctx.db, shopId, billNo)) return '单据不存在或已结算';
     if (money.cmp(m.balance, paySum) < 0) return '余额不足';
+    // coupons worth more than the bill leave nothing to pay from the balance
+    if (money.cmp(paySum, 0) <= 0) return '支付金额必须大于0';
     const agreed = status === 1 || ctx.options.balanceAgreeDelayMs === 0;
     return ctx.db.insert(
       `INSERT INTO balance_pay_records (member_id, seller_id, shop_id, shop_name, member_number, pay_sum, after_balance,
