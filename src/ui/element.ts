@@ -26,7 +26,10 @@ export function ionElement(tag: string, define: () => void) {
     }
     const mapped: Record<string, unknown> = {};
     for (const key of Object.keys(props)) {
-      mapped[key.startsWith('onIon') ? 'onion' + key.slice(5) : key] = props[key];
+      const value = props[key];
+      // React writes a boolean on a custom element as an empty attribute; aria wants "true"/"false"
+      if (key.startsWith('aria-') && typeof value === 'boolean') mapped[key] = String(value);
+      else mapped[key.startsWith('onIon') ? 'onion' + key.slice(5) : key] = value;
     }
     return createElement(tag, mapped);
   }
