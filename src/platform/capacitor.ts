@@ -93,6 +93,29 @@ export function createDevicePorts(): DevicePorts {
         return false;
       }
     },
+    async getPosition(options) {
+      const { Geolocation } = await import('@capacitor/geolocation');
+      const p = await Geolocation.getCurrentPosition(options);
+      return { longitude: p.coords.longitude, latitude: p.coords.latitude };
+    },
+    async pickPhoto() {
+      if (!isNative()) return pickPhotoInBrowser();
+      const { Camera, CameraDirection, CameraResultType, CameraSource, EncodingType } = await import('@capacitor/camera');
+      // the picker's settings: JPEG quality 50, a file address, no editing, full size, back camera, saved to the album
+      const photo = await Camera.getPhoto({
+        quality: 50,
+        resultType: CameraResultType.Uri,
+        source: CameraSource.Photos,
+        allowEditing: false,
+        saveToGallery: true,
+        direction: CameraDirection.Rear,
+        correctOrientation: true,
+        ...({ encodingType: EncodingType.JPEG } as object),
+      });
+      const path = photo.path ?? photo.webPath ?? '';
+      const file = await (await fetch(photo.webPath ?? path)).blob();
+      return { path, file };
+    },
     async openFile(path, mimeType) {
       if (isNative()) {
         const { FileOpener } = await import('@capacitor-community/file-opener');
@@ -110,6 +133,32 @@ export function createDevicePorts(): DevicePorts {
       a.remove();
     },
   };
+}
+
+/** A browser has no photo library: a file chooser for one JPEG stands in for it. */
+function pickPhotoInBrowser(): Promise<{ path: string; file: Blob }> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/jpeg';
+    input.style.display = 'none';
+    let settled = false;
+    const done = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      fn();
+    };
+    input.addEventListener('change', () => {
+      const f = input.files?.[0];
+      if (!f) return done(() => reject(new Error('没有选择图片')));
+      if (f.type && f.type !== 'image/jpeg') return done(() => reject(new Error('请选择JPEG图片')));
+      done(() => resolve({ path: f.name, file: f }));
+    });
+    input.addEventListener('cancel', () => done(() => reject(new Error('没有选择图片'))));
+    document.body.appendChild(input);
+    input.click();
+  });
 }
 
 /** Once the platform is ready: keyboard and status bar, each only where it exists. */

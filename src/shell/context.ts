@@ -23,6 +23,26 @@ export interface SocketLike {
   close(): void;
 }
 
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  /** a cached position at most this old is accepted */
+  maximumAge: number;
+  timeout: number;
+}
+
+/** A position as the device reports it (WGS-84). */
+export interface DevicePosition {
+  longitude: number;
+  latitude: number;
+}
+
+/** One picture picked from the photo library, as a JPEG file. */
+export interface PickedPhoto {
+  /** the file's local path (its last segment is the upload's file name) */
+  path: string;
+  file: Blob;
+}
+
 export interface DevicePorts {
   /** the installed version; in a browser, the version of the build */
   appVersion(): Promise<string>;
@@ -32,6 +52,10 @@ export interface DevicePorts {
   share(content: { title: string; text: string; imageUrl: string; url: string }): Promise<boolean>;
   /** hands a downloaded file to the app that opens its type (the package installer) */
   openFile(path: string, mimeType: string): Promise<void>;
+  /** one position from the device; rejects when refused or without a fix in time */
+  getPosition(options: PositionOptions): Promise<DevicePosition>;
+  /** one JPEG from the photo library; rejects with the picker's own message when cancelled or failed */
+  pickPhoto(): Promise<PickedPhoto>;
 }
 
 export interface AppContext {

@@ -312,6 +312,20 @@ export class FakeDevice implements DevicePorts {
   async openFile(path: string, mimeType: string) {
     this.opened.push({ path, mimeType });
   }
+  /** the next position, or an error to reject with */
+  position: { longitude: number; latitude: number } | Error = { longitude: 113.3245, latitude: 23.1291 };
+  readonly positionAsks: unknown[] = [];
+  async getPosition(options: unknown) {
+    this.positionAsks.push(options);
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+  /** the next picture, or an error (the picker's message) to reject with */
+  photo: { path: string; file: Blob } | Error = { path: '/photos/IMG_0001.jpg', file: new Blob(['jpeg'], { type: 'image/jpeg' }) };
+  async pickPhoto() {
+    if (this.photo instanceof Error) throw this.photo;
+    return this.photo;
+  }
 }
 
 export const testConfig: AppConfig = {
