@@ -100,8 +100,9 @@ export function createDevicePorts(): DevicePorts {
     },
     async pickPhoto() {
       if (!isNative()) return pickPhotoInBrowser();
-      const { Camera, CameraDirection, CameraResultType, CameraSource, EncodingType } = await import('@capacitor/camera');
-      // the picker's settings: JPEG quality 50, a file address, no editing, full size, back camera, saved to the album
+      const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      // the picker's settings: JPEG (the plugin's only encoding) at quality 50, a file address,
+      // no editing, full size, back camera, saved to the album
       const photo = await Camera.getPhoto({
         quality: 50,
         resultType: CameraResultType.Uri,
@@ -110,7 +111,6 @@ export function createDevicePorts(): DevicePorts {
         saveToGallery: true,
         direction: CameraDirection.Rear,
         correctOrientation: true,
-        ...({ encodingType: EncodingType.JPEG } as object),
       });
       const path = photo.path ?? photo.webPath ?? '';
       const file = await (await fetch(photo.webPath ?? path)).blob();
