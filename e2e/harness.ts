@@ -8,7 +8,8 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { startServer } from '../server/app';
 
 const root = path.resolve(import.meta.dirname, '..');
-const dist = path.join(root, 'dist');
+// E2E_DIST lets parallel runs each test a build of their own
+const dist = process.env.E2E_DIST ? path.resolve(root, process.env.E2E_DIST) : path.join(root, 'dist');
 
 export type StandIn = Awaited<ReturnType<typeof startServer>>;
 
@@ -27,7 +28,7 @@ function findChromium(): string {
 /** Builds the app unless a build is already there (the test script builds it first). */
 export function ensureBuilt(): void {
   if (existsSync(path.join(dist, 'index.html')) && process.env.E2E_REBUILD !== '1') return;
-  const r = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('vite build failed');
 }
 
