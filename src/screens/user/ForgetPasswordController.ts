@@ -1,0 +1,89 @@
+// Password recovery, step one: prove the number with an SMS code. The number is kept in
+// the store for the reset step; the code itself stays in memory.
+import { Controller } from '../../shell/Controller';
+import type { AppContext } from '../../shell/context';
+import type { SmsReply } from '../../services/records';
+import { mobileNoProblem, smsOutcome } from './SellerRegisterController';
+import { restingButton, SmsCode, type CodeButtonState } from './SellerRegisterSmsCode';
+
+export interface ForgetPasswordState extends CodeButtonState {
+  mobileNo: string;
+  vcode: string;
+}
+
+export class ForgetPasswordController extends Controller<ForgetPasswordState> {
+  private readonly code: SmsCode;
+  private asking = false;
+
+  constructor(private readonly ctx: AppContext) {
+    super({ mobileNo: '', vcode: '', ...restingButton });
+    this.code = new SmsCode(ctx.timers, (b) => this.merge(b));
+  }
+
+  override onBeforeEnter(): void {
+    this.merge({ mobileNo: '', vcode: '' });
+    this.code.reset();
+  }
+
+  override dispose(): void {
+    this.code.stop();
+    super.dispose();
+  }
+
+  setMobileNo(v: string): void {
+    this.merge({ mobileNo: v });
+  }
+  setVcode(v: string): void {
+    this.merge({ vcode: v });
+  }
+
+  async clickGetVcode(): Promise<void> {
+    if (!this.s.btnEnabled || this.asking) return;
+    const { dialogs, loading, services, store } = this.ctx;
+    const mobileNo = this.s.mobileNo;
+    const problem = mobileNoProblem(mobileNo);
+    if (problem) return dialogs.alert({ message: problem });
+    this.asking = true;
+    try {
+      loading.show('处理中...');
+      let registered: boolean;
+      try {
+        // the flag reply reads "False" and false alike as not registered
+        registered = await services.user.IsRepeat(mobileNo);
+      } catch {
+        loading.hide();
+        return;
+      }
+      if (this.isDisposed) return loading.hide();
+      if (!registered) {
+        loading.hide();
+        return await dialogs.alert({ message: '输入的手机号没有注册' });
+      }
+      this.code.requesting();
+      store.setObject('mobileNo', mobileNo);
+      let reply: SmsReply | null;
+      try {
+        reply = await services.sms.getVcode(mobileNo);
+      } catch {
+        loading.hide();
+        this.code.failed();
+        return;
+      }
+      loading.hide();
+      if (this.isDisposed) return;
+      const out = smsOutcome(reply);
+      if ('code' in out) return this.code.received(out.code);
+      this.code.failed();
+      if (out.refusal !== '') await dialogs.alert({ message: out.refusal });
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  toResetPassword(): Promise<void> {
+    const { dialogs, nav } = this.ctx;
+    if (this.s.vcode === '') return dialogs.alert({ message: '输入没有输入验证码' });
+    if (!this.code.matches(this.s.vcode)) return dialogs.alert({ message: '输入验证码不正确' });
+    return nav.navigate('tab.user-forgetpwd-reset');
+  }
+}

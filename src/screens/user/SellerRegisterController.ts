@@ -1,0 +1,150 @@
+// Seller registration: a mobile number proven by an SMS code and a password create a user
+// and a seller; the new seller goes on to fill in its details. Registration does not log in.
+import { Controller } from '../../shell/Controller';
+import type { AppContext } from '../../shell/context';
+import { check_mobileNo, isPositiveWhole } from '../../common/common';
+import { numberIs } from '../../services/decode';
+import type { SmsReply } from '../../services/records';
+import { restingButton, SmsCode, type CodeButtonState } from './SellerRegisterSmsCode';
+
+export interface SellerRegisterState extends CodeButtonState {
+  mobileNo: string;
+  vcode: string;
+  password: string;
+  password2: string;
+}
+
+export const VCODE_MAX = 4;
+
+const emptyForm = { mobileNo: '', vcode: '', password: '', password2: '' };
+
+/** The number checks both code screens and the registration share. */
+export function mobileNoProblem(mobileNo: string): string | null {
+  if (mobileNo === '') return '没有输入手机号';
+  if (!check_mobileNo(mobileNo)) return '手机号码格式不正确';
+  return null;
+}
+
+/** What a code request's reply means for the button: the held code, or the refusal's text. */
+export function smsOutcome(reply: SmsReply | null): { code: string } | { refusal: string } {
+  if (reply && Number(reply.result_code) === 1) return { code: reply.vcode == null ? '' : String(reply.vcode) };
+  return { refusal: reply?.msg == null ? '' : String(reply.msg) };
+}
+
+export class SellerRegisterController extends Controller<SellerRegisterState> {
+  private readonly code: SmsCode;
+  private asking = false;
+  private registering = false;
+
+  constructor(private readonly ctx: AppContext) {
+    super({ ...emptyForm, ...restingButton });
+    this.code = new SmsCode(ctx.timers, (b) => this.merge(b));
+  }
+
+  override onBeforeEnter(): void {
+    const { nav, store } = this.ctx;
+    nav.clearCache();
+    nav.clearHistory();
+    store.removeItem('edit_seller_info');
+    this.merge(emptyForm);
+    this.code.reset();
+  }
+
+  override dispose(): void {
+    // a discarded screen keeps no timer running
+    this.code.stop();
+    super.dispose();
+  }
+
+  setMobileNo(v: string): void {
+    this.merge({ mobileNo: v });
+  }
+  setVcode(v: string): void {
+    this.merge({ vcode: v.slice(0, VCODE_MAX) });
+  }
+  setPassword(v: string): void {
+    this.merge({ password: v });
+  }
+  setPassword2(v: string): void {
+    this.merge({ password2: v });
+  }
+
+  back(): void {
+    void this.ctx.nav.navigate('tab.user');
+  }
+
+  async click_get_vcode(): Promise<void> {
+    if (!this.s.btnEnabled || this.asking) return;
+    const { dialogs, loading, services } = this.ctx;
+    const mobileNo = this.s.mobileNo;
+    const problem = mobileNoProblem(mobileNo);
+    if (problem) return dialogs.alert({ message: problem });
+    this.asking = true;
+    try {
+      let repeat: boolean;
+      try {
+        repeat = await services.user.IsRepeat(mobileNo);
+      } catch {
+        return;
+      }
+      if (this.isDisposed) return;
+      if (repeat) return await dialogs.alert({ message: '手机号码已经被注册' });
+      this.code.requesting();
+      loading.show('处理中...');
+      let reply: SmsReply | null;
+      try {
+        reply = await services.sms.getVcode(mobileNo);
+      } catch {
+        loading.hide();
+        this.code.failed();
+        return;
+      }
+      loading.hide();
+      if (this.isDisposed) return;
+      const out = smsOutcome(reply);
+      if ('code' in out) return this.code.received(out.code);
+      this.code.failed();
+      if (out.refusal !== '') await dialogs.alert({ message: out.refusal });
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private problem(): string | null {
+    const { mobileNo, vcode, password, password2 } = this.s;
+    const number = mobileNoProblem(mobileNo);
+    if (number) return number;
+    if (vcode === '') return '没有输入码证码';
+    if (password === '') return '没有输入密码';
+    if (password2 === '') return '没有输入_确认密码';
+    if (password.length < 6) return '请输入6位密码';
+    if (password2.length < 6) return '请输入6位的确认密码';
+    if (password !== password2) return '两次输入密码不一致';
+    if (this.code.expired) return '验证码已超时，请重新获取';
+    if (!this.code.matches(vcode)) return '验证码不正确';
+    return null;
+  }
+
+  async click_confirm(): Promise<void> {
+    if (this.registering) return;
+    const { dialogs, nav, services } = this.ctx;
+    const problem = this.problem();
+    if (problem) return dialogs.alert({ message: problem });
+    this.registering = true;
+    dialogs.showBusy();
+    let reply: string;
+    try {
+      reply = await services.user.Reg(this.s.password, this.s.mobileNo);
+    } catch {
+      return;
+    } finally {
+      dialogs.hideBusy();
+      this.registering = false;
+    }
+    if (numberIs(reply, 1)) return dialogs.alert({ message: '手机号码已经被注册' });
+    // only a seller id leads on: 0, a word or an empty reply is a failed registration
+    const sellerId = reply.trim();
+    if (!isPositiveWhole(sellerId)) return dialogs.alert({ message: '注册失败' });
+    await nav.navigate('tab.user-reg-editsellerinfo', { sellerId });
+  }
+}

@@ -1,0 +1,75 @@
+// The SMS code button shared by registration and password recovery: the code the server
+// sent (kept in memory only, never stored), the 60-second countdown and the button's text.
+import type { TimersPort } from '../../shell/ports';
+
+export const CODE_SECONDS = 60;
+export const GET_CODE_TEXT = '获取';
+
+export interface CodeButtonState {
+  vcode_timeout: number;
+  btnText: string;
+  btnEnabled: boolean;
+}
+
+export const restingButton: CodeButtonState = { vcode_timeout: CODE_SECONDS, btnText: GET_CODE_TEXT, btnEnabled: true };
+
+type Held = { code: string; expired: boolean } | null;
+
+export class SmsCode {
+  private held: Held = null;
+  private timer: unknown = null;
+
+  constructor(
+    private readonly timers: TimersPort,
+    private readonly show: (s: CodeButtonState) => void,
+  ) {}
+
+  /** Back to rest: no code held, no countdown. */
+  reset(): void {
+    this.stop();
+    this.held = null;
+    this.show(restingButton);
+  }
+
+  /** A code request has been sent: the button stays disabled until it fails or counts down. */
+  requesting(): void {
+    this.show({ ...restingButton, btnEnabled: false });
+  }
+
+  /** The request failed or was refused. */
+  failed(): void {
+    this.show(restingButton);
+  }
+
+  /** The server sent a code: hold it and count 60 seconds down. */
+  received(code: string): void {
+    this.stop();
+    this.held = { code, expired: false };
+    this.tick(CODE_SECONDS);
+  }
+
+  get expired(): boolean {
+    return this.held?.expired ?? false;
+  }
+
+  /** True only for a code still valid that equals the one typed. */
+  matches(typed: string): boolean {
+    return this.held !== null && !this.held.expired && this.held.code !== '' && this.held.code === typed;
+  }
+
+  stop(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private tick(left: number): void {
+    if (left <= 0) {
+      this.timer = null;
+      if (this.held) this.held.expired = true;
+      this.show(restingButton);
+      return;
+    }
+    this.show({ vcode_timeout: left, btnText: left + 's', btnEnabled: false });
+    this.timer = this.timers.setTimeout(() => this.tick(left - 1), 1000);
+  }
+}
