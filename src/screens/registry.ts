@@ -26,7 +26,7 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.shop-home-desk-choosemenu': () => import('./cateringcash/ChoosemenuListScreen').then((m) => m.screen),
   'tab.shop-home-desk-choosemenu-settelment': () => import('./cateringcash/SettelMentScreen').then((m) => m.screen),
   'tab.shop-home-desk-choosemenu-menulist': () => import('./cateringcash/MenuListScreen').then((m) => m.screen),
-  'tab.shop-home-choosemenurecords': placeholder,
+  'tab.shop-home-choosemenurecords': () => import('./choosemenu/ChooseMenuRecordsScreen').then((m) => m.screen),
   'tab.shop-home-consumerecords': placeholder,
   'tab.user': () => import('./user/UserLoginScreen').then((m) => m.screen),
   'tab.user-forgetpwd': () => import('./user/ForgetPasswordScreen').then((m) => m.screen),

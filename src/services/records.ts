@@ -233,3 +233,95 @@ export interface MaintainOfferBill extends Loose {
 
 /** A paged list reply whose first record carries the total. */
 export type PagedRecord = Loose;
+
+/** A member's reservation with a catering or car-service shop. */
+export interface BespokeRecord extends Loose {
+  IdProxy: IdText;
+  Version: number | string;
+  Industry: number | string;
+  MemberName: string;
+  MemberNumber: string;
+  Content: string;
+  ToShopDate: string;
+  Remark: string;
+  /** 0 pending, 1 confirmed, 2 cancelled */
+  Status: number | string;
+  /** rows matching the query, the same on every row */
+  Total: number | string;
+}
+
+/** The header of a member's hotel room order. */
+export interface HotelOrderHeader extends Loose {
+  IdProxy: IdText;
+  MemberName: string;
+  MemberNumber: string;
+  CreateDateStr: string;
+  EnterDateStr: string;
+  LeaveDateStr: string;
+  TotalSum: Decimal;
+  Remark: string;
+  Status: number | string;
+}
+
+/** One room type of a hotel order. */
+export interface HotelOrderRoom extends Loose {
+  RoomName: string;
+  Price: Decimal;
+  Num: number | string;
+  Days: number | string;
+  Subtotal: Decimal;
+}
+
+/** A hotel room order as the paged search sends it. */
+export interface HotelOrderRecord extends Loose {
+  BillHeader: HotelOrderHeader;
+  Items: HotelOrderRoom[];
+  Total: number | string;
+}
+
+/** A bill of the record lists: its header, and its lines, each line carrying the bill's values too. */
+export interface RecordBill<H extends Loose = Loose, L extends Loose = Loose> extends Loose {
+  BillHeader: H;
+  Items: L[];
+}
+
+/** Header of a catering bill in the order records; `Total` counts every matching bill. */
+export interface OrderRecordHeader extends Loose {
+  ShopName: string;
+  BillNoProxy: IdText | number;
+  IsOutBill: number;
+  ShowBillDate: string;
+  StatusCN: string;
+  Total: number;
+}
+
+export type OrderRecord = RecordBill<OrderRecordHeader, BillLine>;
+
+/** Header of a settled consumption bill; `RecordTotal` counts every matching bill. */
+export interface ConsumeRecordHeader extends Loose {
+  ShopName: string;
+  BillNoProxy: IdText | number;
+  ShowBillDate: string;
+  RecordTotal: number;
+}
+
+/** One line of a consumption bill, with the bill's member, sums, shop and car. */
+export interface ConsumeRecordLine extends Loose {
+  ConsumeItem: string;
+  Price: Decimal;
+  Num: Decimal;
+  Unit: string;
+  SubtotalSum: Decimal;
+  MemberNumber: string;
+  MemberName: string;
+  ConsumeSum: Decimal;
+  PreferentialSum: Decimal;
+  CouponSum: Decimal;
+  ReceivableSum: Decimal;
+  RealSum: Decimal;
+  ShopIdProxy: IdText | number;
+  MemberIdProxy: IdText | number;
+  CarNumber: string | null;
+}
+
+export type ConsumeRecord = RecordBill<ConsumeRecordHeader, ConsumeRecordLine>;
