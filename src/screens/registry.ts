@@ -27,7 +27,7 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.shop-home-desk-choosemenu-settelment': () => import('./cateringcash/SettelMentScreen').then((m) => m.screen),
   'tab.shop-home-desk-choosemenu-menulist': () => import('./cateringcash/MenuListScreen').then((m) => m.screen),
   'tab.shop-home-choosemenurecords': () => import('./choosemenu/ChooseMenuRecordsScreen').then((m) => m.screen),
-  'tab.shop-home-consumerecords': placeholder,
+  'tab.shop-home-consumerecords': () => import('./consume/ConsumeRecordsScreen').then((m) => m.screen),
   'tab.user': () => import('./user/UserLoginScreen').then((m) => m.screen),
   'tab.user-forgetpwd': () => import('./user/ForgetPasswordScreen').then((m) => m.screen),
   'tab.user-forgetpwd-reset': () => import('./user/ResetPasswordScreen').then((m) => m.screen),
