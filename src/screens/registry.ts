@@ -32,7 +32,7 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.user-forgetpwd': () => import('./user/ForgetPasswordScreen').then((m) => m.screen),
   'tab.user-forgetpwd-reset': () => import('./user/ResetPasswordScreen').then((m) => m.screen),
   'tab.user-reg': () => import('./user/SellerRegisterScreen').then((m) => m.screen),
-  'tab.user-reg-editsellerinfo': placeholder,
-  'tab.user-reg-editsellerinfo-industry': placeholder,
+  'tab.user-reg-editsellerinfo': () => import('./seller/EditSellerInfoScreen').then((m) => m.screen),
+  'tab.user-reg-editsellerinfo-industry': () => import('./seller/IndustryScreen').then((m) => m.screen),
   'tab.user-reg-editsellerinfo-shoplocation': placeholder,
 };

@@ -1,0 +1,39 @@
+// The industry picker of the seller editor: a choice is written into the stored draft.
+import { Controller } from '../../shell/Controller';
+import type { AppContext } from '../../shell/context';
+import type { IndustryRecord } from '../../services/records';
+
+export interface IndustryState {
+  industries: readonly IndustryRecord[];
+}
+
+const isRecord = (v: unknown): v is IndustryRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export class IndustryController extends Controller<IndustryState> {
+  constructor(private readonly ctx: AppContext) {
+    super({ industries: [] });
+  }
+
+  override async onBeforeEnter(): Promise<void> {
+    const { loading, services } = this.ctx;
+    loading.show('加载中...');
+    let list: IndustryRecord[];
+    try {
+      list = await services.industry.GetAll();
+    } catch {
+      loading.hide();
+      return;
+    }
+    loading.hide();
+    this.merge({ industries: list.filter(isRecord) });
+  }
+
+  async pick(index: number): Promise<void> {
+    const { nav, store } = this.ctx;
+    const row = this.s.industries[index];
+    const draft = store.getObject('edit_seller_info');
+    if (!row || !draft || Object.keys(draft).length === 0) return;
+    store.setObject('edit_seller_info', { ...draft, industry: row.Id, industryTxt: row.Name == null ? '' : String(row.Name) });
+    await nav.goBack();
+  }
+}
