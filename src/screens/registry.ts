@@ -16,7 +16,7 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.shop-home-recievecar-bill-selectitem': placeholder,
   'tab.shop-home-recievecar-bill-memberbuyitem': placeholder,
   'tab.shop-home-recievecar-bill-settle': placeholder,
-  'tab.shop-home-shoplocation': placeholder,
+  'tab.shop-home-shoplocation': () => import('./seller/ShopLocationScreen').then((m) => m.screen),
   'tab.shop-home-bespoke': () => import('./bespoke/BespokeScreen').then((m) => m.screen),
   'tab.shop-home-hotelorder': () => import('./bespoke/BespokeHotelScreen').then((m) => m.screen),
   'tab.shop-home-desk': () => import('./cateringcash/DeskStatusScreen').then((m) => m.screen),
@@ -34,5 +34,5 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.user-reg': () => import('./user/SellerRegisterScreen').then((m) => m.screen),
   'tab.user-reg-editsellerinfo': () => import('./seller/EditSellerInfoScreen').then((m) => m.screen),
   'tab.user-reg-editsellerinfo-industry': () => import('./seller/IndustryScreen').then((m) => m.screen),
-  'tab.user-reg-editsellerinfo-shoplocation': placeholder,
+  'tab.user-reg-editsellerinfo-shoplocation': () => import('./seller/ShopLocationScreen').then((m) => m.screen),
 };
