@@ -104,13 +104,18 @@ describe('BespokeController', () => {
     expect(c.getSnapshot().page).toEqual({ items: [], pageIndex: 1, total: 0 });
   });
 
-  it('drops a page asked for before a refresh instead of adding it to the new list', async () => {
+  it('drops a page asked for before a refresh, even when it arrives after the fresh one', async () => {
     const c = await opened(bespokePage(7, 7));
-    ctx.server.hold('BespokeService.GetBespokeRecords');
+    // replies let go by hand, in any order
+    const waiting: Array<{ page: number; go: (rows: BespokeRecord[]) => void }> = [];
+    ctx.services.bespoke.GetBespokeRecords = (_shop, _number, page) => new Promise((go) => waiting.push({ page, go }));
     const more = c.loadMore();
     const refresh = c.doRefresh();
-    ctx.server.release('BespokeService.GetBespokeRecords', true);
-    await Promise.all([more, refresh]);
+    expect(waiting.map((w) => w.page)).toEqual([2, 1]);
+    waiting[1].go(bespokePage(5, 7));
+    await refresh;
+    waiting[0].go(bespokePage(2, 7, 6));
+    await more;
     expect(c.getSnapshot().page.items.map((r) => r.IdProxy)).toEqual(['1', '2', '3', '4', '5']);
     expect(c.getSnapshot().page.pageIndex).toBe(2);
   });
@@ -125,8 +130,13 @@ describe('BespokeController', () => {
     ctx.server.release('BespokeService.GetBespokeRecords', true);
     await Promise.all([first, second]);
     expect(done).toBe(2);
-    expect(ctx.server.sent('BespokeService.GetBespokeRecords').map((r) => [r.params.pageindex, r.params.memberNumber])).toEqual([['1', ''], ['2', '']]);
     expect(c.getSnapshot().page.items).toHaveLength(10);
+    const third = c.loadMore();
+    await settle();
+    ctx.server.release('BespokeService.GetBespokeRecords');
+    await third;
+    expect(ctx.server.sent('BespokeService.GetBespokeRecords').map((r) => [r.params.pageindex, r.params.memberNumber])).toEqual([['1', ''], ['2', ''], ['3', '']]);
+    expect(c.getSnapshot().page.items).toHaveLength(12);
   });
 
   it.each([
