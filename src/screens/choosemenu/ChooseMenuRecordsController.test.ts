@@ -149,6 +149,19 @@ describe('ChooseMenuRecordsController', () => {
     expect(ctx.fakeLoading.text).toBeNull();
   });
 
+  it('a screen left while its page is on its way still takes the overlay away', async () => {
+    serveBills(12);
+    ctx.server.hold(OP);
+    const c = new ChooseMenuRecordsController(ctx);
+    const loading = c.onLoaded();
+    c.dispose();
+    await settle();
+    ctx.server.release(OP);
+    await loading;
+    expect(ctx.fakeLoading.text).toBeNull();
+    expect(c.getSnapshot().page.items).toEqual([]);
+  });
+
   it('the endless list firing again while a page is on its way asks once', async () => {
     serveBills(12);
     const c = await open();

@@ -2,64 +2,16 @@
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { BillRecordsFrame } from './BillRecordsFrame';
-import { ChooseMenuRecordsController, orderCard } from './ChooseMenuRecordsController';
+import { ChooseMenuRecordsController } from './ChooseMenuRecordsController';
+import { OrderRecordCard } from './OrderRecordCard';
 
 function ChooseMenuRecordsView({ controller }: { controller: ChooseMenuRecordsController }) {
   const s = useController(controller);
   return (
     <BillRecordsFrame controller={controller} s={s}>
-      {s.page.items.map((bill, i) => {
-        const c = orderCard(bill);
-        return (
-          <div key={i} className="choosemenu-card">
-            <div className="choosemenu-card-heading">{c.shopName}</div>
-            <div>
-              单号：{c.billNo}
-              {c.takeAway && <span className="choosemenu-orange">(外卖)</span>}
-            </div>
-            <div>时间：{c.date}</div>
-            <div>
-              状态：<span className="choosemenu-orange">{c.status}</span>
-            </div>
-            <div>会员：{c.member}</div>
-            {c.table && (
-              <>
-                <div>
-                  台号：{c.table.tableNo}
-                  <span className="choosemenu-gap">台位费：￥{c.table.tableCost}</span>
-                </div>
-                <div>
-                  人数：{c.table.dinners}
-                  <span className="choosemenu-gap">餐具费：￥{c.table.tablewareCost}</span>
-                </div>
-              </>
-            )}
-            <table className="choosemenu-lines">
-              <tbody>
-                {c.lines.map((l, j) => (
-                  <tr key={j}>
-                    <td>{l.name}</td>
-                    <td>￥{l.price}</td>
-                    <td>{l.quantity}</td>
-                    <td>小计￥{l.subtotal}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-            <div className="choosemenu-sums">
-              <div>
-                消费￥{c.consume}
-                <span className="choosemenu-gap">优惠￥{c.preferential}</span>
-                <span className="choosemenu-gap">优惠劵￥{c.coupon}</span>
-              </div>
-              <div>
-                应收￥{c.receivable}
-                <span className="choosemenu-gap">实收￥{c.real}</span>
-              </div>
-            </div>
-          </div>
-        );
-      })}
+      {s.page.items.map((bill, i) => (
+        <OrderRecordCard key={i} bill={bill} />
+      ))}
     </BillRecordsFrame>
   );
 }
