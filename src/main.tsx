@@ -13,6 +13,7 @@ import { LocalStorageService } from './store/LocalStorageService';
 import { createDevicePorts, createHttpPort, onHardwareBack, onPlatformReady, preferencesPort } from './platform/capacitor';
 import { readConfig, type AppConfig, type AppContext, type ScreenModule } from './shell/context';
 import { DialogModel } from './shell/dialogs';
+import { EventBus } from './shell/events';
 import { Navigator } from './shell/Navigator';
 import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
@@ -92,6 +93,7 @@ async function start() {
     clock: realClock,
     config,
     device,
+    events: new EventBus(),
   };
 
   createRoot(document.getElementById('root')!).render(<App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />);

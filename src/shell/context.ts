@@ -3,6 +3,7 @@ import type { Services } from '../services/services';
 import type { LocalStorageService } from '../store/LocalStorageService';
 import type { ClockPort, DialogsPort, LoadingPort, NavigatorPort, Params, TimersPort } from './ports';
 import type { Controller } from './Controller';
+import type { EventsPort } from './events';
 import type { RouteState } from './routes';
 
 export interface AppConfig {
@@ -68,6 +69,7 @@ export interface AppContext {
   clock: ClockPort;
   config: AppConfig;
   device: DevicePorts;
+  events: EventsPort;
 }
 
 /** What a screen's module gives the shell: its controller factory and its view. */

@@ -7,6 +7,7 @@ import type { DownloadRequest, DownloadResult, HttpPort, HttpRequest, HttpRespon
 import { createServices } from '../services/services';
 import { LocalStorageService, type KeyValuePort } from '../store/LocalStorageService';
 import type { AppConfig, AppContext, DevicePorts, SocketLike } from '../shell/context';
+import { EventBus } from '../shell/events';
 import type { AlertOptions, ClockPort, ConfirmOptions, DialogsPort, LoadingPort, NavigateOptions, NavigatorPort, Params, PromptOptions, TimersPort } from '../shell/ports';
 
 export interface RecordedRequest {
@@ -366,6 +367,7 @@ export function makeContext(): TestContext {
     clock: fakeClock,
     config: testConfig,
     device: fakeDevice,
+    events: new EventBus(),
     server,
     kv,
     fakeDialogs,
