@@ -11,7 +11,7 @@ function setup(params: Record<string, string> = {}) {
   return { ctx, c };
 }
 
-const [LNG, LAT] = gcoord.transform([113.3245, 23.1291], gcoord.WGS84, gcoord.GCJ02);
+const [LNG, LAT] = gcoord.transform([113.3245, 23.1291], gcoord.WGS84, gcoord.GCJ02).map((x) => Number(x.toFixed(6)));
 
 async function located(params: Record<string, string> = {}) {
   const s = setup(params);
@@ -27,8 +27,7 @@ describe('ShopLocationController position', () => {
     expect(ctx.fakeLoading.text).toBeNull();
     expect(c.getSnapshot()).toEqual({ lng: String(LNG), lat: String(LAT), msg: '获取成功' });
     // the conversion moves a Guangzhou position by a few hundred metres, not to BD-09
-    expect(LNG).toBeCloseTo(113.32992, 4);
-    expect(LAT).toBeCloseTo(23.12651, 4);
+    expect([LNG, LAT]).toEqual([113.329923, 23.126507]);
   });
 
   it('a failed fix: "定位失败！" staying until tapped; the values stay empty and the button sends nothing', async () => {
@@ -51,6 +50,14 @@ describe('ShopLocationController position', () => {
 });
 
 describe('ShopLocationController.click_up_location', () => {
+  it('sends at most six decimals, in plain text even for a position near zero', async () => {
+    const { ctx, c } = setup({ shopId: '88' });
+    ctx.fakeDevice.position = { longitude: 0.0000001, latitude: -0.0000004 };
+    await c.onBeforeEnter();
+    await c.click_up_location();
+    expect(ctx.server.last('ShopService.ChangeShopLocation')!.fields.slice(1)).toEqual([['lng', '0'], ['lat', '0']]);
+  });
+
   it('before the first fix arrives sends nothing', async () => {
     const { ctx, c } = setup({ shopId: '88' });
     await c.click_up_location();

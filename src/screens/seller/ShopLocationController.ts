@@ -17,9 +17,13 @@ export const POSITION_OPTIONS = { enableHighAccuracy: true, maximumAge: 3000, ti
 
 const empty: ShopLocationState = { lng: '', lat: '', msg: '' };
 
+// six decimals are about 0.1 m, far finer than a phone's fix, and what the platform accepts
+const DECIMALS = 6;
+const rounded = (x: number) => Number(x.toFixed(DECIMALS));
+
 export function toGcj02(p: DevicePosition): { lng: number; lat: number } {
   const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02);
-  return { lng, lat };
+  return { lng: rounded(lng), lat: rounded(lat) };
 }
 
 export class ShopLocationController extends Controller<ShopLocationState> {
