@@ -71,6 +71,16 @@ describe('SellerRegisterController.click_get_vcode', () => {
     expect(ctx.server.sent('SmsService.getVcode')).toEqual([]);
   });
 
+  it('an HTTP failure of IsRepeat stops silently, the button still enabled', async () => {
+    const { ctx, c } = setup();
+    ctx.server.on('UserService.IsRepeat', { fail: true });
+    c.setMobileNo(NUMBER);
+    await c.click_get_vcode();
+    expect(ctx.fakeDialogs.calls).toEqual([]);
+    expect(ctx.server.sent('SmsService.getVcode')).toEqual([]);
+    expect(button(c)).toEqual(['获取', true, 60]);
+  });
+
   it('sends the code under "处理中..." with the button disabled, then counts 60 seconds down', async () => {
     const { ctx, c } = setup();
     ctx.server.hold('SmsService.getVcode');
