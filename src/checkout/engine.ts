@@ -228,6 +228,7 @@ export class CheckoutEngine {
       combineMemberPriceAndCoupons: isOne(s.isMemberPriceCoupon),
       memberQualifies: s.member !== null && this.inputs.memberQualifies(s.member),
       used,
+      couponsWithoutBenefits: s.member !== null && this.inputs.couponsForEveryMember === true,
     });
     this.patchSums({ ReceivableSum: sums.receivable, PreferentialSum: sums.reduction });
     // an amount filled in from the old receivable (or a balance request for it) no longer fits

@@ -18,6 +18,7 @@ describe('computeSums', () => {
     // binary floating point gives 56.99999999999999 and 2.9999999999999996 here, floored to 56 and 2
     ['member prices of 0.57 x 100', member({ base: 80, memberPrice: '57.00', combineMemberPriceAndCoupons: true }), 57, '23.0'],
     ['3.3 less a coupon of 0.3', member({ base: 3.3, used: 0.3 }), 3, '0.0'],
+    ['ordinary member, coupons still spent', member({ base: 300, discount: 90, memberQualifies: false, couponsWithoutBenefits: true, used: 50 }), 250, '0.0'],
     ['half a dime rounds away from zero', member({ base: 0.5, discount: 90 }), 0, '0.1'],
   ])('%s', (_name, input, receivable, reduction) => {
     expect(computeSums(input)).toEqual({ receivable, reduction });

@@ -17,6 +17,8 @@ export interface SumInputs {
   memberQualifies: boolean;
   /** total face value of the coupons used */
   used: MoneyInput;
+  /** a member without discount and member prices still spends his coupons */
+  couponsWithoutBenefits?: boolean;
 }
 
 export interface Sums {
@@ -49,6 +51,8 @@ export function computeSums(i: SumInputs): Sums {
       receivable = memberTotal;
       reduction = base.minus(memberTotal);
     }
+  } else if (i.couponsWithoutBenefits) {
+    receivable = base.minus(used);
   }
   return { receivable: toNumber(floorWhole(receivable)), reduction: oneDecimalText(reduction) };
 }

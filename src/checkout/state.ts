@@ -110,6 +110,8 @@ export interface CheckoutInputs {
   filledPayWays: readonly PayWayCode[];
   /** the received-amount field's rule: the text kept for what was typed */
   acceptReceived(text: string): string;
+  /** whether a found member who does not qualify still has his selected coupons taken off */
+  couponsForEveryMember?: boolean;
   /** the shop and bill a balance payment belongs to; null while the bill is unknown */
   balanceBill(): { shopId: IdText; billNo: IdText } | null;
 }
