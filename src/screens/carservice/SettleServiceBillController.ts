@@ -1,0 +1,222 @@
+// The car service checkout: loads the service bill, its member and car, lets the checkout engine
+// work out what to pay, settles the bill with one consume record per item and prints a receipt
+// naming the car and the member's remaining balance.
+import { CheckoutEngine } from '../../checkout/engine';
+import { asMoney } from '../../checkout/rules';
+import { initialCheckoutState, type CheckoutState, type PayWayCode } from '../../checkout/state';
+import { dec, floorWhole, isDecimal, toNumber } from '../../common/money';
+import { numberIs, numberValue } from '../../services/decode';
+import { buildPrintRequest, printLine } from '../../services/print';
+import type { Loose, Member, MemberCar } from '../../services/records';
+import { Controller } from '../../shell/Controller';
+import type { AppContext } from '../../shell/context';
+import type { Params } from '../../shell/ports';
+import type { ConsumeRecord, ServiceBill, ServiceBillItem } from './SettleServiceBill.types';
+
+export interface SettleServiceBillState {
+  checkout: CheckoutState;
+  /** the plate number the screen was opened for */
+  carNumber: string;
+  bill: ServiceBill | null;
+  car: MemberCar | null;
+  /** a settle is between its first check and its reply */
+  settling: boolean;
+}
+
+export const CAR_PAY_WAYS: readonly { code: PayWayCode; label: string }[] = [
+  { code: '现金', label: '现金' },
+  { code: '余额支付', label: '余额' },
+  { code: '银联POS', label: 'POS机' },
+  { code: '微信', label: '微信' },
+  { code: '支付宝', label: '支付宝' },
+];
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+/** The text form of an id the server sends twice. */
+const idText = (r: Loose, name: string) => text(r[name + 'Proxy'] ?? r[name]);
+const isNoId = (id: string) => id === '' || id === '-1' || id === '0';
+
+export class SettleServiceBillController extends Controller<SettleServiceBillState> {
+  readonly engine: CheckoutEngine;
+  private readonly offerId: string;
+
+  constructor(private readonly ctx: AppContext, params: Params) {
+    super({ checkout: initialCheckoutState(), carNumber: text(params.carnumber), bill: null, car: null, settling: false });
+    this.offerId = text(params.offerId);
+    this.engine = new CheckoutEngine(
+      {
+        loadDiscount: () => {
+          const shop = ctx.store.getObject('shop');
+          return shop ? ctx.services.shopSetting.getShopDiscount(shop.ShopIdProxy) : Promise.reject(new Error('no shop'));
+        },
+        // discount and member prices are for VIP members only
+        memberQualifies: (m) => numberValue(m.Type) === 1,
+        // the coupons are the member's own: an ordinary member spending them pays less too
+        couponsForEveryMember: true,
+        filledPayWays: ['余额支付', '银联POS', '微信', '支付宝'],
+        acceptReceived: (t) => (/^\d+$/.test(t) ? t : ''),
+        balanceBill: () => {
+          const b = this.s.bill;
+          return b ? { shopId: idText(b, 'ShopId'), billNo: idText(b, 'OfferId') } : null;
+        },
+      },
+      ctx,
+      (checkout) => this.merge({ checkout }),
+    );
+  }
+
+  onLoaded(): void {
+    this.engine.start();
+    void this.loadBill();
+  }
+
+  dispose(): void {
+    this.engine.dispose();
+    super.dispose();
+  }
+
+  private async loadBill(): Promise<void> {
+    const r = await this.engine.withOverlay('加载中...', () => this.ctx.services.maintainOfferBill.Get(this.offerId));
+    if (!r.ok || !r.value || this.isDisposed) return;
+    const bill = { ...r.value, Items: Array.isArray(r.value.Items) ? r.value.Items : [] } as ServiceBill;
+    this.merge({ bill });
+    this.ctx.store.setObject('chooseBill', bill);
+    const amount = asMoney(bill.Amount) as string | number;
+    this.engine.setBill({ base: amount, memberPrice: amount, extraFees: 0, receivable: toNumber(floorWhole(amount)), reduction: 0 });
+    const memberId = idText(bill, 'MemberId');
+    const lookup = this.engine.findMember(isNoId(memberId) ? null : () => this.ctx.services.member.Get(memberId), false);
+    const car = this.loadCar(idText(bill, 'CarId'));
+    await Promise.all([lookup, car]);
+  }
+
+  private async loadCar(carId: string): Promise<void> {
+    if (isNoId(carId)) return;
+    const r = await this.engine.withOverlay('加载中...', () => this.ctx.services.memberCar.GetByCarId(carId));
+    if (r.ok && r.value && !this.isDisposed) this.merge({ car: r.value });
+  }
+
+  /** Typed in the received-amount field; returns what the field keeps. */
+  setRealSum(value: string): string {
+    return this.engine.setRealSum(value);
+  }
+
+  toHome(): void {
+    void this.ctx.nav.navigate('tab.shop-home');
+  }
+
+  /** "确 定" (print false) and "确定并打印小票" (print true). */
+  async clickSettelMent(print: boolean): Promise<void> {
+    if (this.s.settling) return;
+    this.merge({ settling: true });
+    let done = false;
+    try {
+      done = await this.settle(print);
+    } finally {
+      // after a success the screen is on its way home: no second settle
+      if (!done && !this.isDisposed) this.merge({ settling: false });
+    }
+  }
+
+  private async settle(print: boolean): Promise<boolean> {
+    const sums = this.s.checkout.SumInfo;
+    if (sums.RealSum === '') {
+      await this.ctx.dialogs.alert({ message: '没有实收金额' });
+      return false;
+    }
+    if (dec(sums.ReceivableSum).gt(dec(sums.RealSum))) {
+      await this.ctx.dialogs.alert({ message: '实收金额小于应收金额' });
+      return false;
+    }
+    if (!(await this.engine.confirmSettle())) return false;
+    const shop = this.ctx.store.getObject('shop');
+    const bill = this.s.bill;
+    if (!shop || !bill) return false;
+    const v = this.engine.settleValues();
+    const records = this.consumeRecords(bill, v.PayWay);
+    const r = await this.engine.withOverlay('保存中...', () => this.ctx.services.maintainOfferBill.SettleBill(records, v.usedCoupons, v.givenCoupons, bill, v.requestId));
+    if (!r.ok) return false;
+    if (!r.value || !numberIs(r.value.result_code, 1)) {
+      await this.ctx.dialogs.alert({ message: '结算失败,' + (r.value ? JSON.stringify(r.value) : '') });
+      return false;
+    }
+    this.ctx.store.removeItem('chooseBill');
+    void this.ctx.dialogs.alert({ message: '结算成功', autoCloseMs: 1000 });
+    this.ctx.timers.setTimeout(() => void this.ctx.nav.navigate('tab.shop-home'), 1000);
+    if (print) void this.doPrint();
+    return true;
+  }
+
+  private consumeRecords(bill: ServiceBill, payWay: PayWayCode): ConsumeRecord[] {
+    const shop = this.ctx.store.getObject('shop')!;
+    const sums = this.s.checkout.SumInfo;
+    const member: Member | null = this.s.checkout.member;
+    const car = this.s.car;
+    const offerId = idText(bill, 'OfferId');
+    return bill.Items.map((item: ServiceBillItem) => ({
+      Id: -1,
+      SellerId: shop.SellerIdProxy,
+      ShopId: shop.ShopIdProxy,
+      ShopName: shop.Name,
+      Industry: shop.Industry,
+      // a member that could not be read is still the bill's own
+      MemberId: member ? member.MemberIdProxy : idText(bill, 'MemberId'),
+      MemberNumber: member ? member.MemberNumber : '',
+      MemberName: member ? member.Name : '',
+      ItemId: idText(item, 'ItemId'),
+      ConsumeItem: item.Item,
+      Num: item.Num,
+      Unit: item.Unit,
+      Price: item.Price,
+      NormalPrice: item.Price,
+      Version: item.ItemVersion ?? 0,
+      BillNo: offerId,
+      ConsumeDate: '1900-01-01',
+      SubtotalSum: item.Subtotal,
+      ConsumeSum: sums.ConsumeSum,
+      PreferentialSum: sums.PreferentialSum,
+      CouponSum: sums.UsedCouponSum,
+      ReceivableSum: sums.ReceivableSum,
+      RealSum: sums.ReceivableSum,
+      Remark: '',
+      IsGift: numberValue(item.Type) === 3 ? 1 : 0,
+      IsComboItem: numberValue(item.Type) === 2 ? 1 : 0,
+      PayWay: payWay,
+      Unlimited: item.Unlimited ?? 0,
+      CarRunKm: car?.CarRunKm ?? '',
+      NextMaintainKm: car?.NextMaintainKm ?? '',
+      CarId: idText(bill, 'CarId'),
+      CarNumber: this.s.carNumber,
+    }));
+  }
+
+  /** The balance the receipt shows: after this screen's balance request, else as loaded. */
+  private balanceToPrint(): number | string {
+    const c = this.s.checkout;
+    if (c.afterBalance !== null) return c.afterBalance;
+    if (c.member && c.show.balance && isDecimal(c.balance)) return c.balance;
+    return 0;
+  }
+
+  doPrint(): Promise<void> {
+    const shop = this.ctx.store.getObject('shop');
+    const bill = this.s.bill;
+    if (!shop || !bill) return Promise.resolve();
+    // without the car record the plate the screen was opened for names the car
+    const plate = this.s.car ? text(this.s.car.CarNumber) : this.s.carNumber;
+    const req = buildPrintRequest({
+      ShopId: idText(bill, 'ShopId'),
+      ShopName: shop.Name,
+      IsPrintChufang: 0,
+      BillNo: idText(bill, 'OfferId'),
+      TableNo: '',
+      MemberId: idText(bill, 'MemberId'),
+      Balance: this.balanceToPrint(),
+      VIN: plate,
+      CarNumber: plate,
+      FooterDateTitle: '收银时间',
+      IsShowPrice: true,
+      lines: bill.Items.map((i) => printLine(i.Item, i.Unit, i.Price, i.Num, i.Subtotal)),
+    });
+    return this.engine.sendPrint(req);
+  }
+}
