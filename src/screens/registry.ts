@@ -15,7 +15,7 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.shop-home-recievecar-bill-historybills': placeholder,
   'tab.shop-home-recievecar-bill-selectitem': placeholder,
   'tab.shop-home-recievecar-bill-memberbuyitem': placeholder,
-  'tab.shop-home-recievecar-bill-settle': placeholder,
+  'tab.shop-home-recievecar-bill-settle': () => import('./carservice/SettleServiceBillScreen').then((m) => m.screen),
   'tab.shop-home-shoplocation': () => import('./seller/ShopLocationScreen').then((m) => m.screen),
   'tab.shop-home-bespoke': () => import('./bespoke/BespokeScreen').then((m) => m.screen),
   'tab.shop-home-hotelorder': () => import('./bespoke/BespokeHotelScreen').then((m) => m.screen),
