@@ -85,6 +85,19 @@ describe('SettleServiceBillController entry', () => {
     expect(ctx.fakeLoading.text).toBeNull();
   });
 
+  it('a bill arriving after the screen was left is dropped', async () => {
+    const ctx = makeContext();
+    ctx.store.setObject('shop', makeCarShop());
+    ctx.server.on('MaintainOfferBillService.Get', makeServiceBill()).hold('MaintainOfferBillService.Get');
+    const c = new SettleServiceBillController(ctx, { offerId: '7001', carnumber: '粤A12345' });
+    c.onLoaded();
+    c.dispose();
+    ctx.server.release('MaintainOfferBillService.Get');
+    await settle();
+    expect(ctx.store.getObject('chooseBill')).toBeNull();
+    expect(ctx.server.sent('MemberService.Get')).toHaveLength(0);
+  });
+
   it('a member not found leaves no member and no message', async () => {
     const { c } = await open({ member: null });
     expect([st(c).member, st(c).message, st(c).show.balanceWay]).toEqual([null, '', false]);
