@@ -1,0 +1,112 @@
+// The item picker from the quote bar: its own header with the category menu and the button for
+// an item typed in, the owner's packages and gifts above the chosen category's service items.
+// The category menu is a panel of this page sliding in from the left: an ion-menu belongs beside
+// the app's main content, not inside one page of the navigator's stack.
+import { chevronForward, menu } from 'ionicons/icons';
+import { Page } from '../../shell/Page';
+import type { ScreenModule } from '../../shell/context';
+import { useController } from '../../shell/useController';
+import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/core';
+import { IonInput, IonItem, IonList } from '../../ui/forms';
+import { SelectServiceItemController, showChargeSeparator, type CustomItemForm } from './SelectServiceItemController';
+import { ComboRows, GiftRows, Separator, ServiceItemRow } from './SelectServiceItemRows';
+import './picker.css';
+
+const FIELDS: Array<[keyof CustomItemForm, string, string]> = [
+  ['Name', '项目名称', 'text'],
+  ['Unit', '单位', 'text'],
+  ['Num', '数量', 'decimal'],
+  ['Price', '单价', 'decimal'],
+];
+
+export function ReturnFooter({ controller }: { controller: SelectServiceItemController }) {
+  return (
+    <IonFooter>
+      <IonToolbar>
+        <IonButton expand="block" onClick={() => void controller.click_return()}>
+          返回
+        </IonButton>
+      </IonToolbar>
+    </IonFooter>
+  );
+}
+
+function SelectServiceItemView({ controller }: { controller: SelectServiceItemController }) {
+  const s = useController(controller);
+  const combos = s.combos ?? [];
+  const gifts = s.gifts ?? [];
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="分类" onClick={() => controller.toggleLeftSideMenu()}>
+              <IonIcon slot="icon-only" icon={menu} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="app-title">项目</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => controller.click_newAddCustomItem()}>{s.modeText}</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <Page footer={<ReturnFooter controller={controller} />}>
+        {s.customMode ? (
+          <div className="carservice-picker-form">
+            <IonList>
+              {FIELDS.map(([field, label, mode]) => (
+                <IonItem key={field}>
+                  <IonInput
+                    label={label}
+                    labelPlacement="fixed"
+                    inputmode={mode}
+                    value={s.custom[field]}
+                    onIonInput={(e) => controller.setCustomField(field, String((e.target as HTMLInputElement).value ?? ''))}
+                  />
+                </IonItem>
+              ))}
+            </IonList>
+            <IonButton expand="block" onClick={() => void controller.click_confirm_newAdd()}>
+              确定
+            </IonButton>
+          </div>
+        ) : (
+          <div className="carservice-picker-list">
+            {combos.length > 0 && <Separator>套餐项目</Separator>}
+            <ComboRows combos={combos} onAdd={(id) => void controller.click_select_combo_item(id)} />
+            {gifts.length > 0 && <Separator>赠品项</Separator>}
+            <GiftRows gifts={gifts} onAdd={(id) => void controller.click_select_gift_item(id)} />
+            {showChargeSeparator(s) && <Separator>收费项目</Separator>}
+            {s.items.map((item, i) => (
+              <ServiceItemRow key={String(item.IdProxy) + ':' + i} item={item} onAdd={() => void controller.click_select_item(String(item.IdProxy))} />
+            ))}
+          </div>
+        )}
+      </Page>
+      {s.menuOpen && (
+        <div className="carservice-picker-menu-layer">
+          <button type="button" className="carservice-picker-backdrop" aria-label="关闭分类" onClick={() => controller.closeMenu()} />
+          <nav className="carservice-picker-menu" aria-label="分类">
+            <div className="carservice-picker-menu-header">分类</div>
+            {s.categories.map((c) => (
+              <button
+                key={c.id}
+                type="button"
+                className={'carservice-picker-category' + (c.active ? ' active' : '')}
+                onClick={() => void controller.chooseCategory(c.id)}
+              >
+                <span>{c.name}</span>
+                <IonIcon icon={chevronForward} />
+              </button>
+            ))}
+          </nav>
+        </div>
+      )}
+    </>
+  );
+}
+
+export const screen: ScreenModule = {
+  create: (ctx, params) => new SelectServiceItemController(ctx, params),
+  View: SelectServiceItemView,
+};
