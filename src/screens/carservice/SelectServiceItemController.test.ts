@@ -123,11 +123,14 @@ describe('SelectServiceItemController', () => {
   });
 
   describe('adding', () => {
-    it.each([[1, 80], [0, 100], ['1', 80]])('a member of type %s pays %s for a service item', async (type, price) => {
+    it.each<[unknown, unknown, number]>([[1, 80, 80], [0, 80, 100], ['1', '80', 80], [1, null, 100], [1, '', 100]])(
+      'a member of type %s with a member price of %s pays %s for a service item', async (type, memberPrice, price) => {
       seedPicker(ctx, { member: makeCarMember({ Type: type as number }), bill: makeOpenBill() });
+      ctx.server.on('CarServiceItemService.GetItems', [makeServiceItem({ MemberPrice: memberPrice as number })]);
       const c = await open();
       await c.click_select_item('401');
-      expect(sentJson('Json2')).toMatchObject({ Price: price, Subtotal: price });
+      expect(sentJson('Json2')).toMatchObject({ Subtotal: price });
+      expect(Number(sentJson('Json2').Price)).toBe(price);
     });
 
     it('creates the bill with the first item, then stores it with the reply\'s ids', async () => {

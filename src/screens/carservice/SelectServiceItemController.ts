@@ -184,7 +184,8 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     const entry = this.s.items.find((i) => idOf(i) === id);
     if (!entry) return Promise.resolve();
     this.merge({ chosen: entry });
-    const price = this.s.memberType === 1 ? entry.MemberPrice : entry.Price;
+    // a VIP item without a member price keeps its list price rather than going on for nothing
+    const price = this.s.memberType === 1 && isDecimal(entry.MemberPrice) ? entry.MemberPrice : entry.Price;
     return this.doSaveItem({
       OfferId: '-1', Id: '-1', ItemId: idOf(entry), Img: '', Item: entry.Name, Unit: entry.Unit, Num: 1, Price: price,
       Discount: 100, Subtotal: toNumber(price), Type: 0,
