@@ -224,11 +224,51 @@ export interface BillLine extends Loose {
   PayWay?: string;
 }
 
+/** One line of a service bill. */
+// every field optional: the item picker and the checkout read bills with lines of their own shape
+export interface MaintainOfferBillItem extends Loose {
+  /** "-1" until the bill is stored */
+  OfferId?: IdText | number;
+  /** "-1" until the server assigns it */
+  Id?: IdText | number;
+  /** the service item, package or gift it comes from; "-1" when typed in */
+  ItemId?: IdText | number;
+  Img?: string;
+  Item?: string;
+  Unit?: string;
+  Num?: Decimal;
+  Price?: Decimal;
+  Discount?: number;
+  Subtotal?: Decimal;
+  /** 0 service, 1 goods, 2 package, 3 gift */
+  Type?: number;
+  /** packages and gifts: 1 unlimited uses, 0 limited */
+  Unlimited?: number | string;
+  /** packages and gifts: the package's or gift's row version */
+  ItemVersion?: number | string;
+}
+
 /** A service bill of a car-service shop, with its items. */
 export interface MaintainOfferBill extends Loose {
+  /** "-1" before the server stores it */
   OfferId: IdText | number;
+  CarId?: IdText | number;
+  SellerId?: IdText | number;
   ShopId: IdText | number;
-  Items: Loose[];
+  MemberId?: IdText | number;
+  ReceiveCarMan?: string;
+  ReceiveDate?: string;
+  /** percent; 100 means none */
+  Discount?: number;
+  Amount?: Decimal;
+  /** 1 servicing, 3 settled */
+  Status?: number;
+  /** free text; "1900-01-01" and "0001-01-01" mean none */
+  ExpectFinishedDate?: string;
+  Remark?: string;
+  Version?: number;
+  /** a new bill has no list until its first item */
+  Items: MaintainOfferBillItem[];
 }
 
 /** A paged list reply whose first record carries the total. */
