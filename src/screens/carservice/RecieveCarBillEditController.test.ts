@@ -1,0 +1,580 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeContext, settle, type TestContext } from '../../testing/fakes';
+import {
+  receptionBill, receptionCar, receptionItem, receptionMember, seedReception, serveKnownCar,
+} from '../../testing/car-reception';
+import type { MaintainOfferBill, Member } from '../../services/records';
+import { RecieveCarBillEditController, SELECT_CAR_SERVICE_ITEM_EVENT, memberDate, shownDate } from './RecieveCarBillEditController';
+
+const json = (ctx: TestContext, op: Parameters<TestContext['server']['last']>[0], field: string) => JSON.parse(ctx.server.last(op)!.params[field]);
+
+describe('RecieveCarBillEditController', () => {
+  let ctx: TestContext;
+  beforeEach(() => {
+    ctx = makeContext();
+    seedReception(ctx);
+    serveKnownCar(ctx);
+  });
+
+  async function open(carnumber = '') {
+    const c = new RecieveCarBillEditController(ctx, { carnumber });
+    c.onBeforeEnter();
+    await c.onEnter();
+    await settle();
+    return c;
+  }
+  /** Types a plate on the keyboard from box 1 and closes the sheet. */
+  async function typePlate(c: RecieveCarBillEditController, province: string, rest: string) {
+    c.click_carnumber_area(1);
+    c.click_area(province);
+    for (const ch of rest) c.click_number_word(ch);
+    await c.closeModal();
+    await settle();
+  }
+  const plateOf = (c: RecieveCarBillEditController) => c.getSnapshot().plate.boxes.join('');
+
+  describe('entry', () => {
+    it('a new car shows the shop prefix 粤A in the boxes and no save bar', async () => {
+      const c = await open();
+      expect(ctx.server.last('ShopSettingService.GetDefaultCarNumberPrefix')!.params).toEqual({ shopId: '202' });
+      expect(ctx.fakeLoading.shown).toEqual(['处理中...']);
+      expect(c.getSnapshot().plate.boxes.slice(0, 3)).toEqual(['粤', 'A', '']);
+      expect(c.getSnapshot()).toMatchObject({ defaultPrefix: '粤A', showSaveBar: false, tab: 0 });
+      expect(c.getSnapshot().car.CarNumber).toBe('粤A');
+    });
+
+    it('a plate typed before a trip away is not overwritten by the prefix', async () => {
+      ctx.server.on('MemberCarService.Get', null);
+      const c = await open();
+      await typePlate(c, '京', 'B12345');
+      await c.onEnter();
+      await settle();
+      expect(ctx.server.sent('ShopSettingService.GetDefaultCarNumberPrefix')).toHaveLength(1);
+      expect(plateOf(c)).toBe('京B12345');
+    });
+
+    it('a car in service is looked up by the route plate on every entry: car, owner and open bill', async () => {
+      const c = await open('粤A12345');
+      const s = c.getSnapshot();
+      expect(ctx.server.last('MemberCarService.Get')!.params).toEqual({ carNumber: '粤A12345', sellerId: '8001' });
+      expect(ctx.server.last('MemberService.Get')!.params).toEqual({ memberId: '601' });
+      expect(ctx.server.last('MaintainOfferBillService.GetServicingBill')!.params).toEqual({ carId: '3001', status: '1' });
+      expect(plateOf(c)).toBe('粤A12345');
+      expect(s.member.Name).toBe('王强');
+      expect(s).toMatchObject({ loadedMobile: '13900000001', showHistoryLink: true, showSaveBar: true, remark: '换前轮', finishDate: '' });
+      expect(s.items.map((i) => i.Subtotal)).toEqual([80, 60]);
+      expect(c.quoteTotals()).toEqual({ count: 2, amount: '140' });
+      expect(ctx.store.getObject('bill')).toEqual(receptionBill());
+      expect(ctx.store.getObject('member')).toEqual(receptionMember());
+      expect(ctx.fakeLoading.text).toBeNull();
+      c.onBeforeEnter();
+      await c.onEnter();
+      await settle();
+      expect(ctx.server.sent('MemberCarService.Get')).toHaveLength(2);
+    });
+
+    it('car dates: a sentinel shows empty, a date its day; member dates normalised to yyyy-MM-dd', async () => {
+      const c = await open('粤A12345');
+      const s = c.getSnapshot();
+      expect([s.car.CarInsuranceDateStr, s.car.AnnualVerificationDateStr]).toEqual(['2027-03-15', '']);
+      expect([s.member.CarInsuranceDate, s.member.AnnualVerificationDate]).toEqual(['1900-01-01', '2027-05-01']);
+    });
+
+    it.each([
+      ['', '', '1900-01-01'],
+      ['0001-01-01T00:00:00', '', '1900-01-01'],
+      ['1900-01-01', '', '1900-01-01'],
+      ['2018-01-29T10:05:00', '2018-01-29', '2018-01-29'],
+      ['not a date', '', '1900-01-01'],
+    ])('date %j shows %j and keeps %j', (v, shown, kept) => {
+      expect([shownDate(v), memberDate(v)]).toEqual([shown, kept]);
+    });
+  });
+
+  describe('permissions', () => {
+    it.each([
+      ['an administrator', { admin: true, permissions: [] }, 1, true],
+      ['p2 and p25', { permissions: ['p2', 'p25'] }, 1, true],
+      ['p2 only', { permissions: ['p2'] }, 1, false],
+      ['no rights', { permissions: [] }, 0, false],
+      ['no permission list', { permissions: null }, 0, false],
+      ['no login', { login: false }, 0, false],
+      ['p2 and p25 in a catering shop', { shop: { ShopIdProxy: '201', SellerIdProxy: '8001', Name: '餐厅', Industry: 1 } }, 0, false],
+    ])('%s: settle and delete rights as given', async (_, seed, settleRight, deleteRight) => {
+      ctx = makeContext();
+      seedReception(ctx, seed);
+      serveKnownCar(ctx);
+      const c = await open();
+      expect([c.getSnapshot().settleRight, c.getSnapshot().deleteRight]).toEqual([settleRight, deleteRight]);
+    });
+  });
+
+  describe('tabs and bars', () => {
+    it.each([
+      ['a new car without bill', '', null, true],
+      ['a plate without bill', '粤A12345', null, false],
+      ['a plate with its bill', '粤A12345', receptionBill(), true],
+    ])('quote tab of %s: quote bar as given', async (_, plate, bill, shown) => {
+      serveKnownCar(ctx, { bill });
+      const c = await open(plate);
+      c.switchTabEndFun(1);
+      expect(c.getSnapshot()).toMatchObject({ tab: 1, showSaveBar: false, showQuoteBar: shown });
+      c.switchTabEndFun(0);
+      expect(c.getSnapshot().showQuoteBar).toBe(false);
+    });
+
+    it.each([
+      ['粤A12345', '', true],
+      ['粤A1234', '13900000009', false],
+      ['粤A', '13900000009', false],
+    ])('plate %s with mobile %j: save bar %s', async (plate, mobile, shown) => {
+      ctx.server.on('MemberCarService.Get', null);
+      const c = await open();
+      c.setMobile(mobile);
+      await typePlate(c, plate[0], plate.slice(1));
+      expect(c.getSnapshot().showSaveBar).toBe(shown);
+    });
+  });
+
+  describe('lookup by plate', () => {
+    it('typing 12345 after the prefix looks up 粤A12345; unknown: a new car and the save bar', async () => {
+      ctx.server.on('MemberCarService.Get', null);
+      const c = await open();
+      c.click_carnumber_area(3);
+      for (const ch of '12345') c.click_number_word(ch);
+      await c.closeModal();
+      await settle();
+      expect(ctx.server.last('MemberCarService.Get')!.params.carNumber).toBe('粤A12345');
+      expect(c.getSnapshot()).toMatchObject({ showSaveBar: true, showHistoryLink: false, sheetOpen: false });
+      expect(c.getSnapshot().car).toMatchObject({ CarId: '0', CarNumber: '粤A12345' });
+    });
+
+    it('closing with all boxes blank looks nothing up', async () => {
+      ctx.server.on('ShopSettingService.GetDefaultCarNumberPrefix', null);
+      const c = await open();
+      c.click_carnumber_area(1);
+      await c.closeModal();
+      await settle();
+      expect(ctx.server.sent('MemberCarService.Get')).toHaveLength(0);
+    });
+
+    it('another, unknown plate after a known car empties the form but keeps the plate, drops the bill', async () => {
+      const c = await open();
+      await typePlate(c, '粤', 'A12345');
+      expect(c.getSnapshot().bill).not.toBeNull();
+      await typePlate(c, '粤', 'B99999');
+      const s = c.getSnapshot();
+      expect(s.car).toMatchObject({ CarId: '0', MemberId: '0', CarNumber: '粤B99999', Name: '', CarBrand: '', Vin: '', CarRunKm: '', CarInsuranceDateStr: '', Status: 1 });
+      expect(s.car.CarIdProxy).toBeUndefined();
+      expect(s.member).toMatchObject({ MemberId: '0', Name: '', Mobile: '', MemberNumber: '0', Sex: 1 });
+      expect(s.member.MemberIdProxy).toBeUndefined();
+      expect(s).toMatchObject({ bill: null, items: [], loadedMobile: '', showHistoryLink: false });
+      expect(ctx.store.getObject('bill')).toBeNull();
+      // the owner of the car before stays for the picker until this car is saved
+      expect(ctx.store.getObject('member')?.Name).toBe('王强');
+    });
+
+    it('a second car without open bill clears the quote and the stored bill', async () => {
+      const other = receptionCar({ CarId: 3002, CarIdProxy: '3002', CarNumber: '粤B67890' });
+      ctx.server.on('MemberCarService.Get', (p: Record<string, string>) => (p.carNumber === '粤B67890' ? other : receptionCar()));
+      ctx.server.on('MaintainOfferBillService.GetServicingBill', (p: Record<string, string>) => (p.carId === '3001' ? receptionBill() : null));
+      const c = await open('粤A12345');
+      await typePlate(c, '粤', 'B67890');
+      expect(c.getSnapshot()).toMatchObject({ bill: null, items: [] });
+      expect(ctx.store.getObject('bill')).toBeNull();
+    });
+
+    it('a reply for a plate typed over is dropped', async () => {
+      ctx.server.on('MemberCarService.Get', (p: Record<string, string>) => (p.carNumber === '粤A12345' ? receptionCar() : null));
+      const c = await open();
+      ctx.server.hold('MemberCarService.Get');
+      c.click_carnumber_area(3);
+      for (const ch of '12345') c.click_number_word(ch);
+      void c.closeModal();
+      c.click_carnumber_area(3);
+      for (const ch of 'B1111') c.click_number_word(ch);
+      void c.closeModal();
+      await settle();
+      ctx.server.release('MemberCarService.Get', true);
+      await settle();
+      expect(c.getSnapshot().car).toMatchObject({ CarId: '0', CarNumber: '粤AB1111' });
+      expect(ctx.server.sent('MemberService.Get')).toHaveLength(0);
+    });
+
+    it('replies arriving after the screen was discarded write nothing', async () => {
+      ctx.server.hold('MaintainOfferBillService.GetServicingBill');
+      const c = new RecieveCarBillEditController(ctx, { carnumber: '粤A12345' });
+      c.onBeforeEnter();
+      void c.onEnter();
+      await settle();
+      c.dispose();
+      ctx.store.removeItem('bill');
+      ctx.server.release('MaintainOfferBillService.GetServicingBill');
+      await settle();
+      expect(ctx.store.getObject('bill')).toBeNull();
+    });
+
+    it('an HTTP failure hides the overlay and keeps the form', async () => {
+      const c = await open();
+      ctx.server.on('MemberCarService.Get', { status: 500 });
+      await typePlate(c, '粤', 'A12345');
+      expect(ctx.fakeLoading.text).toBeNull();
+      expect(c.getSnapshot().car.CarId).toBe('0');
+    });
+  });
+
+  describe('lookup by mobile', () => {
+    it('a new member with a mobile the seller knows loads that car, replacing the plate typed', async () => {
+      ctx.server.on('MemberService.SearchCarNumberByMemberMobile', (p: Record<string, string>) => (p.mobile === '13900000001' ? '粤A12345' : ''));
+      const c = await open();
+      c.setMobile('13900000001');
+      await c.query_carNumber_bymobile();
+      await settle();
+      expect(ctx.server.last('MemberService.SearchCarNumberByMemberMobile')!.params).toEqual({ sellerId: '8001', mobile: '13900000001' });
+      expect(plateOf(c)).toBe('粤A12345');
+      expect(c.getSnapshot().member.Name).toBe('王强');
+    });
+
+    it('an unknown mobile after a known car resets for a new car and member, keeping the mobile', async () => {
+      const c = await open('粤A12345');
+      c.setMobile('13900000009');
+      ctx.fakeDialogs.confirmAnswers = [false];
+      await c.query_carNumber_bymobile();
+      await settle();
+      const s = c.getSnapshot();
+      expect(s.member).toMatchObject({ MemberId: '0', Mobile: '13900000009', Name: '' });
+      // a known car keeps no plate; the screen opened for a plate has no prefix to fall back on
+      expect(s.car).toMatchObject({ CarId: '0', CarNumber: '' });
+      expect(s.bill).toBeNull();
+      expect(ctx.server.sent('MemberService.SearchCarNumberByMemberMobile')).toHaveLength(1);
+    });
+
+    it('a changed mobile of a known member confirmed: no search, saved with ChangeCarMember', async () => {
+      ctx.server.on('MemberService.ChangeCarMember', 1);
+      const c = await open('粤A12345');
+      c.setMobile('13900000002');
+      ctx.fakeDialogs.confirmAnswers = [true];
+      await c.query_carNumber_bymobile();
+      expect(ctx.fakeDialogs.calls[0]).toMatchObject({ kind: 'confirm', title: '提示', message: '确定要修改手机号码？' });
+      expect(ctx.server.sent('MemberService.SearchCarNumberByMemberMobile')).toHaveLength(0);
+      expect(c.getSnapshot().loadedMobile).toBe('13900000002');
+      await c.click_save_carInfo();
+      expect(json(ctx, 'MemberService.ChangeCarMember', 'Json')).toMatchObject({ Mobile: '13900000002', MemberIdProxy: '601' });
+    });
+
+    it('an empty mobile for a new member searches nothing and applies the save bar rule', async () => {
+      const c = await open();
+      c.setMobile('');
+      await c.query_carNumber_bymobile();
+      expect(ctx.server.sent('MemberService.SearchCarNumberByMemberMobile')).toHaveLength(0);
+    });
+  });
+
+  describe('save', () => {
+    async function newCarScreen() {
+      ctx.server.on('MemberCarService.Get', null);
+      const c = await open();
+      await typePlate(c, '粤', 'B12345');
+      return c;
+    }
+
+    it('a new car and member: AddCarMember with shop ids, mobile as number; ids from the reply', async () => {
+      ctx.server.on('MemberService.AddCarMember', { ResultCode: 1, MemberId: 611, MemberIdProxy: '611', CarId: 3011, CarIdProxy: '3011', Msg: '' });
+      const c = await newCarScreen();
+      c.setMemberName('李雷');
+      c.setMobile('13900000007');
+      c.toggleBaoyang(6);
+      c.chooseSex(0);
+      await c.click_save_carInfo();
+      const member = json(ctx, 'MemberService.AddCarMember', 'Json');
+      const car = json(ctx, 'MemberService.AddCarMember', 'Json2');
+      expect(member).toMatchObject({ SellerId: '8001', Name: '李雷', Mobile: '13900000007', MemberNumber: '13900000007', Status: 1, Sex: 0, MemberId: '0' });
+      expect(car).toMatchObject({ SellerId: '8001', ShopId: '202', CarId: '0', CarNumber: '粤B12345', BaoyangMonth: 6, CarInsuranceDate: '1900-01-01' });
+      const s = c.getSnapshot();
+      expect(s.member).toMatchObject({ MemberId: '611', MemberIdProxy: '611' });
+      expect(s.car).toMatchObject({ CarId: '3011', MemberId: '611' });
+      expect(ctx.store.getObject('member')).toMatchObject({ MemberIdProxy: '611', Name: '李雷' });
+      expect(ctx.fakeDialogs.calls.at(-1)).toMatchObject({ title: '温馨提示', message: '保存成功', autoCloseMs: 3000 });
+      expect(s.loadedMobile).toBe('');
+    });
+
+    it('without a mobile the plate is sent as mobile and member number; no tick sends -1', async () => {
+      ctx.server.on('MemberService.AddCarMember', { ResultCode: 1, MemberId: 611, CarId: 3011, Msg: '' });
+      const c = await newCarScreen();
+      await c.click_save_carInfo();
+      expect(json(ctx, 'MemberService.AddCarMember', 'Json')).toMatchObject({ Mobile: '粤B12345', MemberNumber: '粤B12345' });
+      expect(json(ctx, 'MemberService.AddCarMember', 'Json2').BaoyangMonth).toBe(-1);
+    });
+
+    it('a refused new car shows the reason; the records stay new', async () => {
+      ctx.server.on('MemberService.AddCarMember', { ResultCode: 0, MemberId: 0, CarId: 0, Msg: '该车牌号已经登记' });
+      const c = await newCarScreen();
+      await c.click_save_carInfo();
+      expect(ctx.fakeDialogs.lastMessage).toBe('操作失败,该车牌号已经登记');
+      expect(c.getSnapshot().car.CarId).toBe('0');
+    });
+
+    it('a double tap on 保存 sends one AddCarMember', async () => {
+      ctx.server.on('MemberService.AddCarMember', { ResultCode: 1, MemberId: 611, CarId: 3011, Msg: '' });
+      const c = await newCarScreen();
+      ctx.server.hold('MemberService.AddCarMember');
+      const first = c.click_save_carInfo();
+      void c.click_save_carInfo();
+      await settle();
+      ctx.server.release('MemberService.AddCarMember', true);
+      await first;
+      expect(ctx.server.sent('MemberService.AddCarMember')).toHaveLength(1);
+    });
+
+    it('an empty plate: "没有输入车牌号", nothing sent', async () => {
+      ctx.server.on('ShopSettingService.GetDefaultCarNumberPrefix', null);
+      const c = await open();
+      await c.click_save_carInfo();
+      expect(ctx.fakeDialogs.lastMessage).toBe('没有输入车牌号');
+      expect(ctx.server.sent('MemberService.AddCarMember')).toHaveLength(0);
+    });
+
+    it('a known car: ChangeCarMember with every field, an unchosen date sent back unchanged, a chosen one as yyyy-MM-dd', async () => {
+      ctx.server.on('MemberService.ChangeCarMember', 1);
+      const c = await open('粤A12345');
+      c.openDatePicker('CarInsuranceDateStr');
+      c.pickDate(new Date(2027, 3, 6));
+      c.setCarField('CarRunKm', '53000');
+      await c.click_save_carInfo();
+      const car = json(ctx, 'MemberService.ChangeCarMember', 'Json2');
+      expect(car).toMatchObject({ CarIdProxy: '3001', CarInsuranceDate: '2027-04-06', AnnualVerificationDate: '1900-01-01T00:00:00', CarRunKm: '53000', Vin: 'LVGBE40K8CG000001' });
+      expect(json(ctx, 'MemberService.ChangeCarMember', 'Json')).toMatchObject({ Sex: 1, Type: 1, MemberIdProxy: '601' });
+      expect(ctx.fakeDialogs.lastMessage).toBe('保存修改成功');
+      expect(ctx.store.getObject('member')).toMatchObject({ MemberIdProxy: '601' });
+    });
+
+    it('a refused change shows nothing', async () => {
+      ctx.server.on('MemberService.ChangeCarMember', 0);
+      const c = await open('粤A12345');
+      await c.click_save_carInfo();
+      expect(ctx.fakeDialogs.calls).toHaveLength(0);
+    });
+
+    it('the picker opens with the car range and "关闭" leaves the field', async () => {
+      const c = await open('粤A12345');
+      expect(c.datePickerSettings()).toMatchObject({ minDate: new Date(2017, 1, 1), maxDate: new Date(2027, 10, 30), firstDayOfWeek: 1, disabledWeekdays: [0] });
+      c.openDatePicker('AnnualVerificationDateStr');
+      c.pickDate(null);
+      expect(c.getSnapshot()).toMatchObject({ picking: null });
+      expect(c.getSnapshot().car.AnnualVerificationDateStr).toBe('');
+    });
+
+    it('interval ticks and sex choice toggle', async () => {
+      const c = await open();
+      c.toggleBaoyang(3);
+      c.toggleBaoyang(12);
+      expect(c.getSnapshot().baoyang).toBe(12);
+      c.toggleBaoyang(12);
+      expect(c.getSnapshot().baoyang).toBeNull();
+      expect(c.getSnapshot().sex).toBe(1);
+      c.chooseSex(1);
+      expect(c.getSnapshot().sex).toBeNull();
+    });
+  });
+
+  describe('quote', () => {
+    const second = () => receptionItem({ Id: '2', IdProxy: '2', Num: 2, Price: 30, Subtotal: 60 });
+
+    it('price change of the second item to 25: Change with amount 130; stored copy follows', async () => {
+      ctx.server.on('MaintainOfferBillService.Change', { result_code: 1 });
+      const c = await open('粤A12345');
+      ctx.fakeDialogs.promptAnswers = ['25'];
+      await c.click_change_item_price(second());
+      expect(ctx.fakeDialogs.calls[0]).toMatchObject({ kind: 'prompt', title: '修改价格' });
+      expect(ctx.fakeLoading.shown.at(-1)).toBe('处理中...');
+      expect(json(ctx, 'MaintainOfferBillService.Change', 'Json')).toMatchObject({ Amount: 130 });
+      expect(json(ctx, 'MaintainOfferBillService.Change', 'Json2')).toMatchObject({ Id: '2', Price: 25, Subtotal: 50 });
+      expect(c.getSnapshot().items.map((i) => i.Subtotal)).toEqual([80, 50]);
+      expect(ctx.store.getObject('bill')!.Amount).toBe(130);
+      expect(ctx.fakeDialogs.calls.at(-1)).toMatchObject({ title: '温馨提示', message: '修改成功', autoCloseMs: 3000 });
+    });
+
+    it('prices are exact: 0.1 × 3 gives 0.3', async () => {
+      ctx.server.on('MaintainOfferBillService.Change', { result_code: 1 });
+      serveKnownCar(ctx, { bill: receptionBill({ Items: [receptionItem({ Num: 3 })], Amount: 240 }) });
+      const c = await open('粤A12345');
+      await c.doChangePrice(receptionItem(), '0.1');
+      expect(c.getSnapshot().bill!.Amount).toBe(0.3);
+    });
+
+    it('a refused price change: "修改失败", screen and stored copy keep the old bill', async () => {
+      ctx.server.on('MaintainOfferBillService.Change', { result_code: 0 });
+      const c = await open('粤A12345');
+      await c.doChangePrice(second(), '25');
+      expect(ctx.fakeDialogs.lastMessage).toBe('修改失败');
+      expect(c.getSnapshot().bill).toEqual(receptionBill());
+      expect(ctx.store.getObject('bill')).toEqual(receptionBill());
+    });
+
+    it.each(['', ' ', 'abc', '-5'])('a price of %j sends nothing', async (value) => {
+      const c = await open('粤A12345');
+      await c.doChangePrice(second(), value);
+      expect(ctx.server.sent('MaintainOfferBillService.Change')).toHaveLength(0);
+    });
+
+    it('"取消" in the prompt sends nothing', async () => {
+      const c = await open('粤A12345');
+      await c.click_change_item_price(second());
+      expect(ctx.server.sent('MaintainOfferBillService.Change')).toHaveLength(0);
+    });
+
+    it('removing the first of three items: exactly that one goes, count 2, amount minus its subtotal', async () => {
+      const three = receptionBill({ Amount: 150, Items: [receptionItem(), second(), receptionItem({ Id: '3', IdProxy: '3', Price: 10, Subtotal: 10 })] });
+      serveKnownCar(ctx, { bill: three });
+      ctx.server.on('MaintainOfferBillService.DeleteItem', 1);
+      const c = await open('粤A12345');
+      ctx.fakeDialogs.confirmAnswers = [true];
+      await c.click_delete_item(receptionItem());
+      expect(ctx.fakeDialogs.calls[0]).toMatchObject({ kind: 'confirm', message: '你确定要删除吗？' });
+      expect(ctx.server.last('MaintainOfferBillService.DeleteItem')!.params).toEqual({ offerId: '9001', id: '1', subtotal: '80' });
+      expect(c.getSnapshot().items.map((i) => i.Id)).toEqual(['2', '3']);
+      expect(c.quoteTotals()).toEqual({ count: 2, amount: '70' });
+      expect(ctx.store.getObject('bill')!.Items.map((i) => i.Id)).toEqual(['2', '3']);
+    });
+
+    it('removing the last item leaves an open bill without rows', async () => {
+      serveKnownCar(ctx, { bill: receptionBill({ Amount: 80, Items: [receptionItem()] }) });
+      ctx.server.on('MaintainOfferBillService.DeleteItem', 1);
+      const c = await open('粤A12345');
+      await c.doDeleteItem(receptionItem());
+      expect(c.quoteTotals()).toEqual({ count: 0, amount: '0' });
+      expect(c.getSnapshot().bill).not.toBeNull();
+    });
+
+    it('a refused removal: "操作失败", unchanged', async () => {
+      ctx.server.on('MaintainOfferBillService.DeleteItem', 0);
+      const c = await open('粤A12345');
+      await c.doDeleteItem(receptionItem());
+      expect(ctx.fakeDialogs.lastMessage).toBe('操作失败');
+      expect(c.getSnapshot().items).toHaveLength(2);
+    });
+
+    it('"删除" confirmed deletes the bill and goes back to the list; refused stays', async () => {
+      ctx.server.on('MaintainOfferBillService.Delete', 1);
+      const c = await open('粤A12345');
+      ctx.fakeDialogs.confirmAnswers = [true];
+      await c.click_delete();
+      expect(ctx.server.last('MaintainOfferBillService.Delete')!.params).toEqual({ offerId: '9001' });
+      expect(ctx.fakeNav.calls.at(-1)).toEqual({ kind: 'back' });
+      ctx.server.on('MaintainOfferBillService.Delete', 0);
+      ctx.fakeDialogs.confirmAnswers = [true];
+      await c.click_delete();
+      expect(ctx.fakeDialogs.lastMessage).toBe('操作失败');
+    });
+
+    it('"删除" without the delete right sends nothing', async () => {
+      ctx = makeContext();
+      seedReception(ctx, { permissions: ['p2'] });
+      serveKnownCar(ctx);
+      const c = await open('粤A12345');
+      ctx.fakeDialogs.confirmAnswers = [true];
+      await c.click_delete();
+      expect(ctx.server.sent('MaintainOfferBillService.Delete')).toHaveLength(0);
+    });
+
+    it('saving an empty remark and a finish date sends only the date; a remark with & and # reaches the server whole', async () => {
+      ctx.server.on('MaintainOfferBillService.ChangeExpectFinishedDate', 1);
+      ctx.server.on('MaintainOfferBillService.ChangeRemark', 1);
+      const c = await open('粤A12345');
+      c.setRemark('');
+      c.setFinishDate('周五下午');
+      await c.click_save_billFooter();
+      expect(ctx.server.sent('MaintainOfferBillService.ChangeRemark')).toHaveLength(0);
+      expect(ctx.server.last('MaintainOfferBillService.ChangeExpectFinishedDate')!.params).toEqual({ offerId: '9001', date: '周五下午' });
+      c.setRemark('A&B #2');
+      await c.click_save_billFooter();
+      expect(ctx.server.last('MaintainOfferBillService.ChangeRemark')!.params.remark).toBe('A&B #2');
+      expect(ctx.fakeDialogs.calls).toHaveLength(0);
+    });
+
+    it('a refused remark says "操作失败"', async () => {
+      ctx.server.on('MaintainOfferBillService.ChangeRemark', 0);
+      const c = await open('粤A12345');
+      await c.doSaveRemark();
+      expect(ctx.fakeDialogs.lastMessage).toBe('操作失败');
+    });
+
+    it('printing sends the plate as VIN and CarNumber and one line per item', async () => {
+      ctx.server.on('PrintService.SendPrint', { result_code: 1, msg: '' });
+      const c = await open('粤A12345');
+      await c.click_print();
+      const p = ctx.server.last('PrintService.SendPrint')!.params;
+      expect(p).toMatchObject({ ShopId: '202', ShopName: '悦享汽车服务中心', IsPrintChufang: '0', BillNo: '9001', VIN: '粤A12345', CarNumber: '粤A12345', FooterDateTitle: '接车时间', IsShowPrice: 'true' });
+      expect(JSON.parse(p.Contents)).toEqual([
+        { ItemName: '四轮定位', Unit: '次', Price: 80, Quantity: 1, Amount: 80 },
+        { ItemName: '洗车', Unit: '次', Price: 30, Quantity: 2, Amount: 60 },
+      ]);
+      expect(ctx.fakeDialogs.calls.at(-1)).toMatchObject({ message: '打印成功', autoCloseMs: 2000 });
+    });
+
+    it.each([
+      ['no bill', null],
+      ['no items', receptionBill({ Items: [], Amount: 0 })],
+    ])('printing with %s sends nothing', async (_, bill) => {
+      serveKnownCar(ctx, { bill });
+      const c = await open('粤A12345');
+      await c.click_print();
+      expect(ctx.server.sent('PrintService.SendPrint')).toHaveLength(0);
+    });
+
+    it('"增加项目" opens the picker with the car id; "结算" opens checkout with bill and plate, or does nothing without bill', async () => {
+      const c = await open('粤A12345');
+      await c.click_addItem();
+      await c.click_settle();
+      expect(ctx.fakeNav.navigations.map((n) => [n.state, n.params])).toEqual([
+        ['tab.shop-home-recievecar-bill-selectitem', { from: 'item', carId: '3001' }],
+        ['tab.shop-home-recievecar-bill-settle', { offerId: '9001', carnumber: '粤A12345' }],
+      ]);
+      serveKnownCar(ctx, { bill: null });
+      const d = await open('粤A12345');
+      await d.click_settle();
+      expect(ctx.fakeNav.navigations).toHaveLength(2);
+    });
+
+    it('"以往记录" opens the history of the plate', async () => {
+      const c = await open('粤A12345');
+      await c.find_history_bills();
+      expect(ctx.fakeNav.lastState).toBe('tab.shop-home-recievecar-bill-historybills');
+      expect(ctx.fakeNav.navigations[0].params).toEqual({ carnumber: '粤A12345' });
+    });
+  });
+
+  describe('return of the item picker', () => {
+    it('redraws from the stored bill and shows the quote tab first from then on', async () => {
+      serveKnownCar(ctx, { bill: null });
+      ctx.server.on('MemberCarService.Get', null);
+      const c = await open();
+      const stored: MaintainOfferBill = receptionBill({ Items: [receptionItem()], Amount: 80 });
+      ctx.store.setObject('bill', stored);
+      ctx.events.emit(SELECT_CAR_SERVICE_ITEM_EVENT, { IdProxy: '401' });
+      c.onBeforeEnter();
+      expect(c.getSnapshot()).toMatchObject({ rememberedTab: 1, tab: 1, showQuoteBar: true });
+      expect(c.getSnapshot().items).toHaveLength(1);
+      expect(c.quoteTotals()).toEqual({ count: 1, amount: '80' });
+    });
+
+    it('stops listening once discarded', async () => {
+      const c = await open();
+      c.dispose();
+      ctx.store.setObject('bill', receptionBill());
+      ctx.events.emit(SELECT_CAR_SERVICE_ITEM_EVENT);
+      expect(c.getSnapshot()).toMatchObject({ rememberedTab: 0, bill: null });
+    });
+  });
+
+  it('the key area sits lower on iOS', async () => {
+    ctx.fakeDevice.platformName = 'ios';
+    const c = await open();
+    expect(c.getSnapshot().keyAreaTop).toBe(65);
+  });
+
+  it('the member record stored is the one received', async () => {
+    await open('粤A12345');
+    expect((ctx.store.getObject('member') as Member).CarInsuranceDate).toBe('0001-01-01T00:00:00');
+  });
+});
