@@ -11,7 +11,7 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.shop-home-sys': () => import('./home/SystemSettingScreen').then((m) => m.screen),
   'tab.shop-home-recievecar': placeholder,
   'tab.shop-home-recievecar-billdetail': placeholder,
-  'tab.shop-home-recievecar-bill': placeholder,
+  'tab.shop-home-recievecar-bill': () => import('./carservice/RecieveCarBillEditScreen').then((m) => m.screen),
   'tab.shop-home-recievecar-bill-historybills': placeholder,
   'tab.shop-home-recievecar-bill-selectitem': () => import('./carservice/SelectServiceItemScreen').then((m) => m.screen),
   'tab.shop-home-recievecar-bill-memberbuyitem': () => import('./carservice/SelectServiceItemBoughtScreen').then((m) => m.screen),

@@ -1,0 +1,235 @@
+// The car reception: "车辆信息" (plate boxes and the owner's and car's form) and "报价" (the open bill).
+import { useRef } from 'react';
+import { Page } from '../../shell/Page';
+import type { ScreenModule } from '../../shell/context';
+import { useController } from '../../shell/useController';
+import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
+import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/forms';
+import { IonSegment, IonSegmentButton } from '../../ui/lists';
+import { DatePickerPopup } from './DatePickerPopup';
+import { PlateBoxes, PlateSheet } from './plateSheet';
+import { RecieveCarBillEditController, type Baoyang, type RecieveCarBillEditState } from './RecieveCarBillEditController';
+import './reception.css';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const valueOf = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
+
+type C = RecieveCarBillEditController;
+
+function Field({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <IonItem>
+      <IonLabel className="reception-label">{label}</IonLabel>
+      {children}
+    </IonItem>
+  );
+}
+
+function CarInfoTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
+  const car = s.car;
+  const m = s.member;
+  const carInput = (field: 'Name' | 'CarBrand' | 'Vin' | 'CarRunKm' | 'NextMaintainKm', placeholder: string) => (
+    <IonInput value={text(car[field])} placeholder={placeholder} onIonInput={(e) => c.setCarField(field, valueOf(e))} />
+  );
+  return (
+    <IonList className="reception-form">
+      <IonItem>
+        <IonLabel className="reception-label">车牌号*</IonLabel>
+        <PlateBoxes plate={s.plate} onBox={(n) => c.click_carnumber_area(n)} />
+        {s.showHistoryLink && (
+          <button type="button" className="reception-history-link" onClick={() => void c.find_history_bills()}>
+            以往记录
+          </button>
+        )}
+      </IonItem>
+      <Field label="姓名">
+        <IonInput value={text(m.Name)} placeholder="输入姓名" onIonInput={(e) => c.setMemberName(valueOf(e))} />
+      </Field>
+      <Field label="手机号*">
+        <IonInput
+          type="tel"
+          value={text(m.Mobile)}
+          placeholder="输入手机号"
+          onIonInput={(e) => c.setMobile(valueOf(e))}
+          onIonBlur={() => void c.query_carNumber_bymobile()}
+        />
+      </Field>
+      <Field label="行驶公里数">{carInput('CarRunKm', '输入行驶公里数')}</Field>
+      <IonItem>
+        <div className="reception-km">
+          <div className="reception-km-row">
+            <IonLabel className="reception-label">下次保养公里数</IonLabel>
+            {carInput('NextMaintainKm', '输入公里数')}
+          </div>
+          <div className="reception-ticks">
+            {([3, 6, 12] as Baoyang[]).map((n) => (
+              <label key={n} className="reception-tick" onClick={(e) => (e.preventDefault(), c.toggleBaoyang(n))}>
+                <IonCheckbox checked={s.baoyang === n} aria-label={`${n}个月`} />
+                <span>{n}个月</span>
+              </label>
+            ))}
+          </div>
+        </div>
+      </IonItem>
+      <Field label="车险日期">
+        <IonInput readonly value={text(car.CarInsuranceDateStr)} placeholder="选择车险日期" onClick={() => c.openDatePicker('CarInsuranceDateStr')} />
+      </Field>
+      <Field label="年审日期">
+        <IonInput readonly value={text(car.AnnualVerificationDateStr)} placeholder="选择年审日期" onClick={() => c.openDatePicker('AnnualVerificationDateStr')} />
+      </Field>
+      <Field label="车架号">{carInput('Vin', '输入车架号')}</Field>
+      <IonItem>
+        <IonLabel className="reception-label">车主性别</IonLabel>
+        <div className="reception-ticks">
+          {([[1, '男士'], [0, '女士']] as const).map(([v, label]) => (
+            <label key={v} className="reception-tick" onClick={(e) => (e.preventDefault(), c.chooseSex(v))}>
+              <IonCheckbox checked={s.sex === v} aria-label={label} />
+              <span>{label}</span>
+            </label>
+          ))}
+        </div>
+      </IonItem>
+      <Field label="品牌">{carInput('CarBrand', '输入品牌')}</Field>
+      <Field label="车辆名称">{carInput('Name', '输入车辆名称')}</Field>
+    </IonList>
+  );
+}
+
+function QuoteTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
+  const totals = c.quoteTotals();
+  return (
+    <div className="reception-quote">
+      {s.items.map((item, i) => (
+        <div key={text(item.IdProxy ?? item.Id) + ':' + i} className="reception-item" data-item={text(item.IdProxy ?? item.Id)}>
+          <div className="reception-item-name">{text(item.Item)}</div>
+          <div className="reception-item-line">
+            <span>
+              {text(item.Num)}
+              {'  '}
+              {text(item.Unit)}
+            </span>
+            <button type="button" className="reception-item-subtotal" onClick={() => void c.click_change_item_price(item)}>
+              ￥{text(item.Subtotal)}
+            </button>
+            <button type="button" className="reception-item-delete" aria-label="删除项目" onClick={() => void c.click_delete_item(item)}>
+              X
+            </button>
+          </div>
+        </div>
+      ))}
+      {s.bill ? (
+        <>
+          <div className="reception-quote-totals">
+            <span>数量：{totals.count}</span>
+            <span>金额：￥{totals.amount}</span>
+          </div>
+          <IonList>
+            <IonItem>
+              <IonInput value={s.finishDate} maxlength={20} placeholder="预计完工时间" onIonInput={(e) => c.setFinishDate(valueOf(e))} />
+            </IonItem>
+            <IonItem>
+              <IonInput value={s.remark} maxlength={100} placeholder="备注" onIonInput={(e) => c.setRemark(valueOf(e))} />
+            </IonItem>
+          </IonList>
+          <IonButton expand="block" className="reception-footer-save" onClick={() => void c.click_save_billFooter()}>
+            保存备注,完工时间
+          </IonButton>
+        </>
+      ) : (
+        <div className="reception-quote-empty">没有选择任何项目</div>
+      )}
+    </div>
+  );
+}
+
+function Bars({ c, s }: { c: C; s: RecieveCarBillEditState }) {
+  if (s.showSaveBar) {
+    return (
+      <IonFooter>
+        <IonToolbar>
+          <IonButton expand="block" onClick={() => void c.click_save_carInfo()}>
+            保存
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+    );
+  }
+  if (s.showQuoteBar) {
+    return (
+      <IonFooter>
+        <IonToolbar>
+          <div className="reception-quote-bar">
+            {s.settleRight === 1 && (
+              <IonButton color="secondary" onClick={() => void c.click_settle()}>
+                结算
+              </IonButton>
+            )}
+            <IonButton onClick={() => void c.click_addItem()}>增加项目</IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    );
+  }
+  return null;
+}
+
+function RecieveCarBillEditView({ controller: c }: { controller: C }) {
+  const s = useController(c);
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <Page
+      start={<IonButton onClick={() => void c.click_return()}>返回</IonButton>}
+      end={
+        <>
+          {s.deleteRight && <IonButton onClick={() => void c.click_delete()}>删除</IonButton>}
+          <IonButton onClick={() => void c.click_print()}>打印</IonButton>
+        </>
+      }
+      footer={
+        <>
+          <Bars c={c} s={s} />
+          <PlateSheet
+            plate={s.plate}
+            open={s.sheetOpen}
+            keyAreaTop={s.keyAreaTop}
+            onProvince={(ch) => c.click_area(ch)}
+            onLetter={(ch) => c.click_number_word(ch)}
+            onBack={() => c.click_remove_carnumber_keyword()}
+            onDone={() => void c.closeModal()}
+            onHide={() => void c.sheetHidden()}
+          />
+          {s.picking && <DatePickerPopup settings={c.datePickerSettings()} onClose={(d) => c.pickDate(d)} />}
+        </>
+      }
+    >
+      <IonSegment value={String(s.tab)} className="reception-tabs">
+        <IonSegmentButton value="0" onClick={() => c.switchTabEndFun(0)}>
+          车辆信息
+        </IonSegmentButton>
+        <IonSegmentButton value="1" onClick={() => c.switchTabEndFun(1)}>
+          报价
+        </IonSegmentButton>
+      </IonSegment>
+      <div
+        className="reception-pane"
+        onTouchStart={(e) => (touch.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
+        onTouchEnd={(e) => {
+          const start = touch.current;
+          touch.current = null;
+          if (!start) return;
+          const dx = e.changedTouches[0].clientX - start.x;
+          const dy = e.changedTouches[0].clientY - start.y;
+          // a sideways swipe switches tabs; scrolling stays scrolling
+          if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) c.switchTabEndFun(dx < 0 ? 1 : 0);
+        }}
+      >
+        {s.tab === 0 ? <CarInfoTab c={c} s={s} /> : <QuoteTab c={c} s={s} />}
+      </div>
+    </Page>
+  );
+}
+
+export const screen: ScreenModule = {
+  create: (ctx, params) => new RecieveCarBillEditController(ctx, params),
+  View: RecieveCarBillEditView,
+};
