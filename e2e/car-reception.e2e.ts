@@ -1,0 +1,97 @@
+// The car reception reached from the service bill list: a plate keyed in on the plate keyboard
+// finds the car, its owner and its open bill; a price changed on the quote reaches the server.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { launchApp, type AppHarness } from './harness';
+import { DEMO, demoAccount } from '../server/seed';
+import { catalogue } from '../src/services/catalogue';
+
+interface Item { IdProxy: string; Item: string; Price: number; Num: number; Subtotal: number }
+
+describe('car reception', () => {
+  let app: AppHarness;
+  before(async () => {
+    app = await launchApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  const screen = (page: Page) => app.screen(page);
+  const hash = (page: Page, prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
+  const noDialogs = (page: Page) =>
+    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+
+  async function openBill(): Promise<{ Amount: number; Items: Item[] }> {
+    const qs = new URLSearchParams({ carId: String(DEMO.cars.servicing), status: '1' }).toString();
+    const res = await fetch(app.standIn.urls.api + catalogue['MaintainOfferBillService.GetServicingBill'].path + '?' + qs);
+    assert.equal(res.status, 200);
+    return res.json();
+  }
+
+  it('keys in 粤A12345, shows 王强 and the open bill, and changes a price on the quote', async () => {
+    const page = app.page;
+    const admin = demoAccount('admin');
+    await page.goto(app.baseUrl);
+    await screen(page).getByPlaceholder('手机号').fill(admin.userName);
+    await screen(page).getByPlaceholder('密码').fill(admin.password);
+    await screen(page).getByText('登 录', { exact: true }).click();
+    await hash(page, '#/tab/shop');
+    await noDialogs(page);
+    await screen(page).getByText('悦享汽车服务中心').click();
+    await hash(page, '#/tab/shop/home');
+    await screen(page).getByText('接车', { exact: true }).click();
+    await hash(page, '#/tab/shop/recievecar');
+    await screen(page).getByText('接新车').click();
+    await hash(page, '#/tab/shop/recievecar/bill/');
+    const s = screen(page);
+
+    // the shop's prefix is in the first two boxes
+    await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
+    await noDialogs(page);
+    assert.equal(await s.getByLabel('车牌第1位').textContent(), '粤');
+
+    // box 1 opens the province face; 粤 moves on to the letter face
+    await s.getByLabel('车牌第1位').click();
+    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
+    await sheet.getByRole('button', { name: '京', exact: true }).waitFor();
+    await sheet.getByRole('button', { name: '粤', exact: true }).click();
+    for (const key of 'A12345') await sheet.getByRole('button', { name: key, exact: true }).click();
+    await sheet.getByText('完成').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // the car and its owner
+    await s.getByText('以往记录').waitFor();
+    await page.waitForFunction(() => {
+      const inputs = [...document.querySelectorAll('div.ion-page:not(.ion-page-hidden) ion-input')] as (HTMLElement & { value?: string })[];
+      return inputs.some((i) => i.value === '王强');
+    }, undefined, { timeout: 15_000 });
+    await noDialogs(page);
+
+    // the quote holds the open bill
+    const bill = await openBill();
+    assert.ok(bill.Items.length > 0);
+    await s.getByText('报价', { exact: true }).click();
+    for (const item of bill.Items) await s.getByText(item.Item, { exact: true }).first().waitFor();
+    await s.getByText(`数量：${bill.Items.length}`).waitFor();
+    await s.getByText(`金额：￥${bill.Amount}`).waitFor();
+    await s.getByText('增加项目').waitFor();
+
+    // a new price for the first priced item
+    const target = bill.Items.find((i) => Number(i.Price) > 0)!;
+    const row = s.locator(`.reception-item[data-item="${target.IdProxy}"]`);
+    await row.locator('.reception-item-subtotal').click();
+    const prompt = page.locator('ion-alert').filter({ hasText: '修改价格' });
+    await prompt.locator('input').fill('25');
+    await prompt.getByRole('button', { name: '确定' }).click();
+    await page.locator('ion-alert').filter({ hasText: '修改成功' }).waitFor();
+    const expected = 25 * Number(target.Num);
+    await row.getByText(`￥${expected}`, { exact: true }).waitFor();
+
+    const after = await openBill();
+    const changed = after.Items.find((i) => i.IdProxy === target.IdProxy)!;
+    assert.equal(Number(changed.Price), 25);
+    assert.equal(Number(changed.Subtotal), expected);
+  });
+});
