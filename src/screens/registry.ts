@@ -3,16 +3,14 @@ import type { ScreenModule } from '../shell/context';
 
 type Loader = () => Promise<ScreenModule>;
 
-const placeholder: Loader = () => import('./placeholder/PlaceholderScreen').then((m) => m.screen);
-
 export const screenLoaders: Record<string, Loader> = {
   'tab.shop': () => import('./seller/SellerShopScreen').then((m) => m.screen),
   'tab.shop-home': () => import('./home/HomeScreen').then((m) => m.screen),
   'tab.shop-home-sys': () => import('./home/SystemSettingScreen').then((m) => m.screen),
-  'tab.shop-home-recievecar': placeholder,
-  'tab.shop-home-recievecar-billdetail': placeholder,
+  'tab.shop-home-recievecar': () => import('./carservice/RecieveCarBillListScreen').then((m) => m.screen),
+  'tab.shop-home-recievecar-billdetail': () => import('./carservice/ServiceBillDetailScreen').then((m) => m.screen),
   'tab.shop-home-recievecar-bill': () => import('./carservice/RecieveCarBillEditScreen').then((m) => m.screen),
-  'tab.shop-home-recievecar-bill-historybills': placeholder,
+  'tab.shop-home-recievecar-bill-historybills': () => import('./carservice/CarHistoryBillListScreen').then((m) => m.screen),
   'tab.shop-home-recievecar-bill-selectitem': () => import('./carservice/SelectServiceItemScreen').then((m) => m.screen),
   'tab.shop-home-recievecar-bill-memberbuyitem': () => import('./carservice/SelectServiceItemBoughtScreen').then((m) => m.screen),
   'tab.shop-home-recievecar-bill-settle': () => import('./carservice/SettleServiceBillScreen').then((m) => m.screen),

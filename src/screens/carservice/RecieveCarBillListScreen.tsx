@@ -1,0 +1,99 @@
+// The service bill list: the "服务中" and "已结算" tabs (tap a title or swipe the rows sideways),
+// pull-to-refresh and the endless list.
+import { useRef } from 'react';
+import type { ScreenModule } from '../../shell/context';
+import { Page } from '../../shell/Page';
+import { useController } from '../../shell/useController';
+import { IonButton } from '../../ui/core';
+import { IonLabel } from '../../ui/forms';
+import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '../../ui/lists';
+import { RecieveCarBillListController } from './RecieveCarBillListController';
+import { billTitle, expectFinishedText, receiveDateText, remarkText, text } from './RecieveCarBillListPaging';
+import type { BillSummary, BillTab } from './bills.types';
+import './bills.css';
+
+type Completable = { complete(): void };
+const completer = (e: CustomEvent) => () => (e.target as unknown as Completable).complete();
+
+const TAB_TITLES: Record<BillTab, string> = { 0: '服务中', 1: '已结算' };
+/** a sideways move at least this long, and clearly more sideways than up or down, is a swipe */
+const SWIPE_MIN = 60;
+
+export function BillRow({ bill, tab, onOpen }: { bill: BillSummary; tab: BillTab; onOpen?: () => void }) {
+  return (
+    <div className="bills-row" role="button" onClick={onOpen}>
+      <div className="bills-row-title">{billTitle(bill)}</div>
+      <div className="bills-row-line">
+        <span>入店：{receiveDateText(bill.ReceiveDate)}</span>
+        {tab === 0 ? <span>预计完工时间：{expectFinishedText(bill.ExpectFinishedDate)}</span> : <span>金额：{text(bill.Amount)}</span>}
+      </div>
+      <div className="bills-row-remark">备注：{remarkText(bill.Remark)}</div>
+    </div>
+  );
+}
+
+export function BillPane({ rows, tab, onOpen }: { rows: BillSummary[]; tab: BillTab; onOpen?: (b: BillSummary) => void }) {
+  if (rows.length === 0) return <div className="bills-empty">无内容</div>;
+  return (
+    <>
+      {rows.map((b, i) => (
+        <BillRow key={i} bill={b} tab={tab} onOpen={() => onOpen?.(b)} />
+      ))}
+    </>
+  );
+}
+
+function RecieveCarBillListView({ controller }: { controller: RecieveCarBillListController }) {
+  const s = useController(controller);
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <Page
+      end={<IonButton onClick={() => void controller.newCar()}>接新车</IonButton>}
+      before={
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.doRefresh(completer(e))}>
+          <IonRefresherContent pullingText="下拉刷新..." />
+        </IonRefresher>
+      }
+    >
+      <div className="bills-tabs">
+        <IonSegment value={String(s.tab)}>
+          {([0, 1] as const).map((tab) => (
+            <IonSegmentButton key={tab} value={String(tab)} onClick={() => void controller.chooseTab(tab)}>
+              <IonLabel>{TAB_TITLES[tab]}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      </div>
+      <div
+        key={s.tab}
+        className={'bills-pane' + (s.tab === 0 ? ' bills-pane-from-left' : '')}
+        onTouchStart={(e) => {
+          const t = e.touches[0];
+          touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+        }}
+        onTouchEnd={(e) => {
+          const start = touch.current;
+          const t = e.changedTouches[0];
+          touch.current = null;
+          if (!start || !t) return;
+          const dx = t.clientX - start.x;
+          const dy = t.clientY - start.y;
+          if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
+          void controller.chooseTab(dx < 0 ? 1 : 0);
+        }}
+      >
+        <BillPane rows={s.panes[s.tab]} tab={s.tab} onOpen={(b) => void controller.openBill(b)} />
+      </div>
+      {s.more && (
+        <IonInfiniteScroll threshold="1%" onIonInfinite={(e) => void controller.loadMore(completer(e))}>
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      )}
+    </Page>
+  );
+}
+
+export const screen: ScreenModule = {
+  create: (ctx) => new RecieveCarBillListController(ctx),
+  View: RecieveCarBillListView,
+};
