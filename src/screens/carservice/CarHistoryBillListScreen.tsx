@@ -33,9 +33,11 @@ function CarHistoryBillListView({ controller }: { controller: CarHistoryBillList
         </IonRefresher>
       }
     >
-      {s.page.items.map((b, i) => (
-        <HistoryRow key={i} bill={b} onOpen={() => void controller.openBill(b)} />
-      ))}
+      <div className="bills-history">
+        {s.page.items.map((b, i) => (
+          <HistoryRow key={i} bill={b} onOpen={() => void controller.openBill(b)} />
+        ))}
+      </div>
       {s.more && (
         <IonInfiniteScroll threshold="1%" onIonInfinite={(e) => void controller.loadMore(completer(e))}>
           <IonInfiniteScrollContent />
