@@ -1,0 +1,90 @@
+// The car-service road end to end: a car keyed in at the reception, an item added in the item
+// picker, the quote redrawn on return, the bill settled with the VIP's shop discount.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchApp, type AppHarness } from './harness';
+import { DEMO, demoAccount } from '../server/seed';
+import { catalogue } from '../src/services/catalogue';
+
+describe('car-service road', () => {
+  let app: AppHarness;
+  before(async () => {
+    app = await launchApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  async function openBill(): Promise<{ OfferId: number | string; Status: number; Items: { Item: string }[] } | null> {
+    const qs = new URLSearchParams({ carId: String(DEMO.cars.servicing), status: '1' }).toString();
+    const res = await fetch(app.standIn.urls.api + catalogue['MaintainOfferBillService.GetServicingBill'].path + '?' + qs);
+    return res.json();
+  }
+
+  it('adds an item through the picker, sees it on the quote and settles the bill', async () => {
+    const { page } = app;
+    const s = app.screen();
+    const hash = (prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
+    const quiet = () =>
+      page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+    const before = (await openBill())!;
+    const offerId = String(before.OfferId);
+
+    const admin = demoAccount('admin');
+    await page.goto(app.baseUrl);
+    await s.getByPlaceholder('手机号').fill(admin.userName);
+    await s.getByPlaceholder('密码').fill(admin.password);
+    await s.getByText('登 录', { exact: true }).click();
+    await hash('#/tab/shop');
+    await quiet();
+    await s.getByText('悦享汽车服务中心').click();
+    await s.getByText('接车', { exact: true }).click();
+    await hash('#/tab/shop/recievecar');
+    await s.getByText('接新车').click();
+    await hash('#/tab/shop/recievecar/bill/');
+    await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
+    await quiet();
+
+    // 粤A12345 on the plate keyboard
+    await s.getByLabel('车牌第1位').click();
+    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
+    await sheet.getByRole('button', { name: '粤', exact: true }).click();
+    for (const key of 'A12345') await sheet.getByRole('button', { name: key, exact: true }).click();
+    await sheet.getByText('完成').click();
+    await s.getByText('以往记录').waitFor();
+    await quiet();
+
+    // the item picker: an item of the first category, then back to the quote
+    await s.getByText('报价', { exact: true }).click();
+    await s.getByText('增加项目').click();
+    await hash('#/tab/shop/recievecar/bill/selectitem/');
+    await s.getByRole('button', { name: '增加 空调滤芯更换' }).click();
+    await page.locator('ion-alert').filter({ hasText: '增加成功' }).waitFor();
+    await quiet();
+    await s.getByText('返回', { exact: true }).click();
+    await hash('#/tab/shop/recievecar/bill/');
+    await s.getByText('空调滤芯更换', { exact: true }).waitFor();
+    await s.getByText(`数量：${before.Items.length + 1}`).waitFor();
+    assert.ok((await openBill())!.Items.some((i) => i.Item === '空调滤芯更换'), 'the stand-in holds the added item');
+
+    // settle: the VIP's shop discount, cash received
+    await quiet();
+    await s.getByText('结算', { exact: true }).click();
+    await hash('#/tab/shop/recievecar/bill/settle/');
+    await s.getByText('VIP会员90折优惠').waitFor();
+    await s.getByText('会员：王强').waitFor();
+    await quiet();
+    const receivable = /应收金额：￥(-?\d+)/.exec((await s.locator('.checkout-receivable').textContent()) ?? '')![1];
+    assert.ok(Number(receivable) > 0);
+    await s.locator('ion-input.checkout-received-field input').fill(receivable);
+    await s.getByText('确 定', { exact: true }).click();
+    await page.locator('ion-alert').filter({ hasText: '确定结算吗？' }).getByRole('button', { name: '确定' }).click();
+    await page.locator('ion-alert').filter({ hasText: '结算成功' }).waitFor();
+    await hash('#/tab/shop/home');
+
+    const res = await fetch(`${app.standIn.urls.api}${catalogue['MaintainOfferBillService.Get'].path}?offerId=${offerId}`);
+    const settled = (await res.json()) as { Status: number };
+    assert.equal(settled.Status, 3);
+    assert.equal(await openBill(), null, 'the car has no open bill left');
+  });
+});
