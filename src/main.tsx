@@ -101,6 +101,7 @@ async function start() {
   void onPlatformReady();
   void onHardwareBack(() => {
     const cur = nav.current;
+    if (cur?.controller?.onHardwareBack()) return true;
     const stack = cur ? nav.getSnapshot().stacks[cur.route.stack] : [];
     if (!cur || cur.route.backHidden || stack.length < 2) return false;
     void nav.goBack();

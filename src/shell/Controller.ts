@@ -47,6 +47,11 @@ export abstract class Controller<S extends object> {
   /** each time, before another screen replaces it */
   onBeforeLeave(): void | Promise<void> {}
 
+  /** The device's back button; true when the screen handled it itself (closing a sheet). */
+  onHardwareBack(): boolean {
+    return false;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();

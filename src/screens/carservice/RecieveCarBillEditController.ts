@@ -260,6 +260,13 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     return this.sheetHidden();
   }
 
+  /** The back button closes an open plate sheet before it leaves the screen. */
+  override onHardwareBack(): boolean {
+    if (!this.s.sheetOpen) return false;
+    void this.sheetHidden();
+    return true;
+  }
+
   /** Whatever hid the sheet (完成, a tap above it, the back button), the car is looked up. */
   async sheetHidden(): Promise<void> {
     if (!this.s.sheetOpen) return;
