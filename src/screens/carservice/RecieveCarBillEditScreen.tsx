@@ -1,15 +1,17 @@
 // The car reception: "车辆信息" (plate boxes and the owner's and car's form) and "报价" (the open bill).
-import { useRef } from 'react';
+import { lazy, Suspense, useRef } from 'react';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/forms';
 import { IonSegment, IonSegmentButton } from '../../ui/lists';
-import { DatePickerPopup } from './DatePickerPopup';
 import { PlateBoxes, PlateSheet } from './plateSheet';
 import { RecieveCarBillEditController, type Baoyang, type RecieveCarBillEditState } from './RecieveCarBillEditController';
 import './reception.css';
+
+// the calendar is heavy and only opens on a tap: it loads then
+const DatePickerPopup = lazy(() => import('./DatePickerPopup').then((m) => ({ default: m.DatePickerPopup })));
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const valueOf = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
@@ -198,7 +200,11 @@ function RecieveCarBillEditView({ controller: c }: { controller: C }) {
             onDone={() => void c.closeModal()}
             onHide={() => void c.sheetHidden()}
           />
-          {s.picking && <DatePickerPopup settings={c.datePickerSettings()} onClose={(d) => c.pickDate(d)} />}
+          {s.picking && (
+            <Suspense fallback={null}>
+              <DatePickerPopup settings={c.datePickerSettings()} onClose={(d) => c.pickDate(d)} />
+            </Suspense>
+          )}
         </>
       }
     >
