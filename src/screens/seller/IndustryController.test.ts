@@ -29,6 +29,14 @@ describe('IndustryController', () => {
     expect(ctx.fakeNav.calls).toEqual([{ kind: 'back' }]);
   });
 
+  it('a second tap while going back keeps the first choice and goes back once', async () => {
+    const { ctx, c } = await entered();
+    ctx.store.setObject('edit_seller_info', { industry: -1, industryTxt: '' });
+    await Promise.all([c.pick(0), c.pick(1)]);
+    expect(ctx.store.getObject('edit_seller_info')).toEqual({ industry: 1, industryTxt: '餐饮' });
+    expect(ctx.fakeNav.calls).toEqual([{ kind: 'back' }]);
+  });
+
   it('without a stored draft a tap does nothing', async () => {
     const { ctx, c } = await entered();
     await c.pick(0);

@@ -10,6 +10,9 @@ export interface IndustryState {
 const isRecord = (v: unknown): v is IndustryRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class IndustryController extends Controller<IndustryState> {
+  /** a choice is on its way back to the editor: a second tap would go back past it */
+  private picking = false;
+
   constructor(private readonly ctx: AppContext) {
     super({ industries: [] });
   }
@@ -32,8 +35,13 @@ export class IndustryController extends Controller<IndustryState> {
     const { nav, store } = this.ctx;
     const row = this.s.industries[index];
     const draft = store.getObject('edit_seller_info');
-    if (!row || !draft || Object.keys(draft).length === 0) return;
+    if (this.picking || !row || !draft || Object.keys(draft).length === 0) return;
+    this.picking = true;
     store.setObject('edit_seller_info', { ...draft, industry: row.Id, industryTxt: row.Name == null ? '' : String(row.Name) });
-    await nav.goBack();
+    try {
+      await nav.goBack();
+    } finally {
+      this.picking = false;
+    }
   }
 }
