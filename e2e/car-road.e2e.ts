@@ -87,4 +87,55 @@ describe('car-service road', () => {
     assert.equal(settled.Status, 3);
     assert.equal(await openBill(), null, 'the car has no open bill left');
   });
+
+  it('a new car saved at the reception gets its first bill from the picker and is settled', async () => {
+    const { page } = app;
+    const s = app.screen();
+    const hash = (prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
+    const quiet = () =>
+      page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+
+    // the first test left the app on the home dashboard of the car shop
+    await s.getByText('接车', { exact: true }).click();
+    await hash('#/tab/shop/recievecar');
+    await s.getByText('接新车').click();
+    await hash('#/tab/shop/recievecar/bill/');
+    await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
+    await quiet();
+    await s.getByLabel('车牌第1位').click();
+    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
+    await sheet.getByRole('button', { name: '粤', exact: true }).click();
+    for (const key of 'A97531') await sheet.getByRole('button', { name: key, exact: true }).click();
+    await sheet.getByText('完成').click();
+    await quiet();
+    await s.getByPlaceholder('输入姓名').fill('钱七');
+    await s.getByText('保存', { exact: true }).click();
+    await page.locator('ion-alert').filter({ hasText: '保存成功' }).waitFor();
+    await quiet();
+
+    await s.getByText('报价', { exact: true }).click();
+    await s.getByText('没有选择任何项目').waitFor();
+    await s.getByText('增加项目').click();
+    await hash('#/tab/shop/recievecar/bill/selectitem/');
+    await s.getByRole('button', { name: '增加 空调滤芯更换' }).click();
+    await page.locator('ion-alert').filter({ hasText: '增加成功' }).waitFor();
+    await quiet();
+    await s.getByText('返回', { exact: true }).click();
+    await hash('#/tab/shop/recievecar/bill/');
+    await s.getByText('空调滤芯更换', { exact: true }).waitFor();
+    await s.getByText('数量：1').waitFor();
+
+    await quiet();
+    await s.getByText('结算', { exact: true }).click();
+    await hash('#/tab/shop/recievecar/bill/settle/');
+    await s.getByText('车牌号：粤A97531').waitFor();
+    await s.getByText('会员：钱七').waitFor();
+    await quiet();
+    const receivable = /应收金额：￥(-?\d+)/.exec((await s.locator('.checkout-receivable').textContent()) ?? '')![1];
+    await s.locator('ion-input.checkout-received-field input').fill(receivable);
+    await s.getByText('确 定', { exact: true }).click();
+    await page.locator('ion-alert').filter({ hasText: '确定结算吗？' }).getByRole('button', { name: '确定' }).click();
+    await page.locator('ion-alert').filter({ hasText: '结算成功' }).waitFor();
+    await hash('#/tab/shop/home');
+  });
 });
