@@ -1,4 +1,5 @@
 // One catering bill of the order records.
+import { BillLinesAndSums } from './BillLinesAndSums';
 import type { OrderRecord } from '../../services/records';
 import { orderCard } from './ChooseMenuRecordsController';
 import './choosemenu.css';
@@ -29,29 +30,7 @@ export function OrderRecordCard({ bill }: { bill: OrderRecord }) {
           </div>
         </>
       )}
-      <table className="choosemenu-lines">
-        <tbody>
-          {c.lines.map((l, j) => (
-            <tr key={j}>
-              <td>{l.name}</td>
-              <td>￥{l.price}</td>
-              <td>{l.quantity}</td>
-              <td>小计￥{l.subtotal}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      <div className="choosemenu-sums">
-        <div>
-          消费￥{c.consume}
-          <span className="choosemenu-gap">优惠￥{c.preferential}</span>
-          <span className="choosemenu-gap">优惠劵￥{c.coupon}</span>
-        </div>
-        <div>
-          应收￥{c.receivable}
-          <span className="choosemenu-gap">实收￥{c.real}</span>
-        </div>
-      </div>
+      <BillLinesAndSums {...c} />
     </div>
   );
 }
