@@ -8,7 +8,7 @@ import { dec, floorWhole, isDecimal, toNumber } from '../../common/money';
 import { numberIs, numberValue } from '../../services/decode';
 import { buildPrintRequest, printLine } from '../../services/print';
 import type { Loose, Member, MemberCar } from '../../services/records';
-import { Controller } from '../../shell/Controller';
+import { CheckoutScreenController } from '../../checkout/CheckoutScreenController';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import type { ConsumeRecord, ServiceBill, ServiceBillItem } from './SettleServiceBill.types';
@@ -19,7 +19,6 @@ export interface SettleServiceBillState {
   carNumber: string;
   bill: ServiceBill | null;
   car: MemberCar | null;
-  /** a settle is between its first check and its reply */
   settling: boolean;
 }
 
@@ -36,12 +35,12 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const idText = (r: Loose, name: string) => text(r[name + 'Proxy'] ?? r[name]);
 const isNoId = (id: string) => id === '' || id === '-1' || id === '0';
 
-export class SettleServiceBillController extends Controller<SettleServiceBillState> {
+export class SettleServiceBillController extends CheckoutScreenController<SettleServiceBillState> {
   readonly engine: CheckoutEngine;
   private readonly offerId: string;
 
-  constructor(private readonly ctx: AppContext, params: Params) {
-    super({ checkout: initialCheckoutState(), carNumber: text(params.carnumber), bill: null, car: null, settling: false });
+  constructor(ctx: AppContext, params: Params) {
+    super(ctx, { checkout: initialCheckoutState(), carNumber: text(params.carnumber), bill: null, car: null, settling: false });
     this.offerId = text(params.offerId);
     this.engine = new CheckoutEngine(
       {
@@ -65,17 +64,7 @@ export class SettleServiceBillController extends Controller<SettleServiceBillSta
     );
   }
 
-  onLoaded(): void {
-    this.engine.start();
-    void this.loadBill();
-  }
-
-  dispose(): void {
-    this.engine.dispose();
-    super.dispose();
-  }
-
-  private async loadBill(): Promise<void> {
+  protected async loadBill(): Promise<void> {
     const r = await this.engine.withOverlay('加载中...', () => this.ctx.services.maintainOfferBill.Get(this.offerId));
     if (!r.ok || !r.value || this.isDisposed) return;
     const bill = { ...r.value, Items: Array.isArray(r.value.Items) ? r.value.Items : [] } as ServiceBill;
@@ -95,29 +84,7 @@ export class SettleServiceBillController extends Controller<SettleServiceBillSta
     if (r.ok && r.value && !this.isDisposed) this.merge({ car: r.value });
   }
 
-  /** Typed in the received-amount field; returns what the field keeps. */
-  setRealSum(value: string): string {
-    return this.engine.setRealSum(value);
-  }
-
-  toHome(): void {
-    void this.ctx.nav.navigate('tab.shop-home');
-  }
-
-  /** "确 定" (print false) and "确定并打印小票" (print true). */
-  async clickSettelMent(print: boolean): Promise<void> {
-    if (this.s.settling) return;
-    this.merge({ settling: true });
-    let done = false;
-    try {
-      done = await this.settle(print);
-    } finally {
-      // after a success the screen is on its way home: no second settle
-      if (!done && !this.isDisposed) this.merge({ settling: false });
-    }
-  }
-
-  private async settle(print: boolean): Promise<boolean> {
+  protected async settle(print: boolean): Promise<boolean> {
     const sums = this.s.checkout.SumInfo;
     if (sums.RealSum === '') {
       await this.ctx.dialogs.alert({ message: '没有实收金额' });

@@ -5,9 +5,7 @@ import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { IonButton } from '../../ui/core';
 import type { CheckoutState } from '../../checkout/state';
-import {
-  AmountRows, EarnedCoupons, MemberCoupons, MemberRow, PayWays, PendingRows, ReceivableRow, ReceivedRows, SettleButtons,
-} from '../cateringcash/SettelMentSections';
+import { CheckoutBody, MemberRow } from '../cateringcash/SettelMentSections';
 import { CAR_PAY_WAYS, SettleServiceBillController } from './SettleServiceBillController';
 import './settle.css';
 
@@ -32,14 +30,14 @@ function SettleServiceBillView({ controller }: { controller: SettleServiceBillCo
     <Page end={<IonButton onClick={() => controller.toHome()}>首页</IonButton>}>
       <div className="checkout settle">
         <CarMemberRows carNumber={s.carNumber} s={c} />
-        <AmountRows s={c} />
-        <MemberCoupons s={c} engine={engine} />
-        <ReceivableRow s={c} />
-        <PendingRows s={c} engine={engine} />
-        <PayWays s={c} engine={engine} ways={CAR_PAY_WAYS} />
-        <ReceivedRows s={c} onType={(v) => controller.setRealSum(v)} />
-        <EarnedCoupons s={c} engine={engine} />
-        <SettleButtons settling={s.settling} onSettle={(print) => void controller.clickSettelMent(print)} />
+        <CheckoutBody
+          s={c}
+          engine={engine}
+          ways={CAR_PAY_WAYS}
+          settling={s.settling}
+          onType={(v) => controller.setRealSum(v)}
+          onSettle={(print) => void controller.clickSettelMent(print)}
+        />
       </div>
     </Page>
   );

@@ -8,7 +8,7 @@ import { asMoney } from '../../checkout/rules';
 import { numberIs } from '../../services/decode';
 import { buildPrintRequest, printLine } from '../../services/print';
 import type { BillLine } from '../../services/records';
-import { Controller } from '../../shell/Controller';
+import { CheckoutScreenController } from '../../checkout/CheckoutScreenController';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 
@@ -17,7 +17,6 @@ export interface SettelMentState {
   /** the member field */
   memberNo: string;
   bill: BillLine[];
-  /** a settle is between its first check and its reply */
   settling: boolean;
 }
 
@@ -29,14 +28,14 @@ export const CATERING_PAY_WAYS: readonly { code: PayWayCode; label: string }[] =
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-export class SettelMentController extends Controller<SettelMentState> {
+export class SettelMentController extends CheckoutScreenController<SettelMentState> {
   readonly engine: CheckoutEngine;
   private readonly billNo: string;
   /** the lines as loaded: every settle starts from them, so a refused one leaves nothing behind */
   private loaded: BillLine[] = [];
 
-  constructor(private readonly ctx: AppContext, params: Params) {
-    super({ checkout: initialCheckoutState(), memberNo: '', bill: [], settling: false });
+  constructor(ctx: AppContext, params: Params) {
+    super(ctx, { checkout: initialCheckoutState(), memberNo: '', bill: [], settling: false });
     this.billNo = text(params.billNo);
     this.engine = new CheckoutEngine(
       {
@@ -57,17 +56,7 @@ export class SettelMentController extends Controller<SettelMentState> {
     );
   }
 
-  onLoaded(): void {
-    this.engine.start();
-    void this.loadBill();
-  }
-
-  dispose(): void {
-    this.engine.dispose();
-    super.dispose();
-  }
-
-  private async loadBill(): Promise<void> {
+  protected async loadBill(): Promise<void> {
     const r = await this.engine.withOverlay('加载中...', () => this.ctx.services.chooseMenuRecords.GetByBillNo(this.billNo));
     if (!r.ok || !Array.isArray(r.value) || this.isDisposed) return;
     // the text forms are the ids compared and sent from here on
@@ -113,29 +102,7 @@ export class SettelMentController extends Controller<SettelMentState> {
     return this.engine.findMember(() => this.ctx.services.member.SearchByKeyword(shop.SellerIdProxy, keyword), true);
   }
 
-  /** Typed in the received-amount field; returns what the field keeps. */
-  setRealSum(value: string): string {
-    return this.engine.setRealSum(value);
-  }
-
-  toHome(): void {
-    void this.ctx.nav.navigate('tab.shop-home');
-  }
-
-  /** "确 定" (print false) and "确定并打印小票" (print true). */
-  async clickSettelMent(print: boolean): Promise<void> {
-    if (this.s.settling) return;
-    this.merge({ settling: true });
-    let done = false;
-    try {
-      done = await this.settle(print);
-    } finally {
-      // after a success the screen is on its way home: no second settle
-      if (!done && !this.isDisposed) this.merge({ settling: false });
-    }
-  }
-
-  private async settle(print: boolean): Promise<boolean> {
+  protected async settle(print: boolean): Promise<boolean> {
     const real = this.s.checkout.SumInfo.RealSum;
     if (real === '' || real === '0') {
       await this.ctx.dialogs.alert({ message: '没有实收金额' });

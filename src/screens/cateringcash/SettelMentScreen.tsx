@@ -5,7 +5,7 @@ import { useController } from '../../shell/useController';
 import { IonButton } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
 import { CATERING_PAY_WAYS, SettelMentController } from './SettelMentController';
-import { AmountRows, EarnedCoupons, MemberCoupons, MemberRow, PayWays, PendingRows, ReceivableRow, ReceivedRows, SettleButtons } from './SettelMentSections';
+import { CheckoutBody, MemberRow } from './SettelMentSections';
 import './checkout.css';
 
 function SettelMentView({ controller }: { controller: SettelMentController }) {
@@ -27,14 +27,14 @@ function SettelMentView({ controller }: { controller: SettelMentController }) {
           />
         </div>
         <MemberRow s={c} discountLine={'会员' + (c.discount ?? '') + '折优惠'} />
-        <AmountRows s={c} />
-        <MemberCoupons s={c} engine={engine} />
-        <ReceivableRow s={c} />
-        <PendingRows s={c} engine={engine} />
-        <PayWays s={c} engine={engine} ways={CATERING_PAY_WAYS} />
-        <ReceivedRows s={c} onType={(v) => controller.setRealSum(v)} />
-        <EarnedCoupons s={c} engine={engine} />
-        <SettleButtons settling={s.settling} onSettle={(print) => void controller.clickSettelMent(print)} />
+        <CheckoutBody
+          s={c}
+          engine={engine}
+          ways={CATERING_PAY_WAYS}
+          settling={s.settling}
+          onType={(v) => controller.setRealSum(v)}
+          onSettle={(print) => void controller.clickSettelMent(print)}
+        />
       </div>
     </Page>
   );

@@ -172,3 +172,26 @@ export function SettleButtons({ settling, onSettle }: { settling: boolean; onSet
     </div>
   );
 }
+
+/** Every row below the member row, the same on both checkout screens. */
+export function CheckoutBody({ s, engine, ways, settling, onType, onSettle }: {
+  s: CheckoutState;
+  engine: CheckoutEngine;
+  ways: readonly PayWayButton[];
+  settling: boolean;
+  onType: (value: string) => string;
+  onSettle: (print: boolean) => void;
+}) {
+  return (
+    <>
+      <AmountRows s={s} />
+      <MemberCoupons s={s} engine={engine} />
+      <ReceivableRow s={s} />
+      <PendingRows s={s} engine={engine} />
+      <PayWays s={s} engine={engine} ways={ways} />
+      <ReceivedRows s={s} onType={onType} />
+      <EarnedCoupons s={s} engine={engine} />
+      <SettleButtons settling={settling} onSettle={onSettle} />
+    </>
+  );
+}
