@@ -2,6 +2,7 @@
 // the change and the pay way. It holds state and rules only; the screen controller owns it,
 // supplies the inputs and shows its state.
 import { floorWhole, isDecimal, toNumber } from '../common/money';
+import { withOverlay, type Outcome } from '../common/overlay';
 import { printTicket } from '../common/printTicket';
 import type { PrintRequest } from '../services/print';
 import type { Coupon, Member, Shop } from '../services/records';
@@ -79,16 +80,8 @@ export class CheckoutEngine {
   }
 
   /** Runs a request under the loading overlay; a transport failure only hides it. */
-  async withOverlay<T>(text: string, run: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
-    this.ports.loading.show(text);
-    try {
-      const value = await run();
-      this.ports.loading.hide();
-      return { ok: true, value };
-    } catch {
-      this.ports.loading.hide();
-      return { ok: false };
-    }
+  withOverlay<T>(text: string, run: () => Promise<T>): Promise<Outcome<T>> {
+    return withOverlay(this.ports.loading, text, run);
   }
 
   // ---- start ----------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 // The members' reservations with this shop. Staff confirm or cancel a pending one; catering
 // reservations are only listed here.
+import { withOverlay } from '../../common/overlay';
 import type { AppContext } from '../../shell/context';
 import type { BespokeRecord, IdText } from '../../services/records';
 import { PagedListController, statusLook, text, type PagedListState, type StatusLook } from './PagedListController';
@@ -81,15 +82,9 @@ export class BespokeController extends PagedListController<BespokeRecord, Bespok
     this.acting = true;
     try {
       if (!(await this.ctx.dialogs.confirm({ message: question }))) return;
-      this.ctx.loading.show('处理中...');
-      let done: boolean;
-      try {
-        done = await send(row);
-      } catch {
-        this.ctx.loading.hide();
-        return;
-      }
-      this.ctx.loading.hide();
+      const r = await withOverlay(this.ctx.loading, '处理中...', () => send(row));
+      if (!r.ok) return;
+      const done: boolean = r.value;
       if (!done) {
         void this.tip(failText);
         return;

@@ -1,5 +1,6 @@
 // The car reception: the plate keyboard, the car and its owner found by plate or by the owner's
 // mobile, new car and owner saved together, and the quote tab with the car's open bill.
+import { withOverlay } from '../../common/overlay';
 import { formatterShortDate, isNoDate } from '../../common/common';
 import { dec, isDecimal, sum, times, toNumber, toText } from '../../common/money';
 import { printTicket } from '../../common/printTicket';
@@ -281,15 +282,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     if (this.buildCarNumber() !== '') return;
     const shop = this.ctx.store.getObject('shop');
     if (!shop) return;
-    this.ctx.loading.show('处理中...');
-    let reply;
-    try {
-      reply = await this.ctx.services.shopSetting.GetDefaultCarNumberPrefix(shop.ShopIdProxy);
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.shopSetting.GetDefaultCarNumberPrefix(shop.ShopIdProxy));
+    if (!r.ok) return;
+    const reply = r.value;
     if (!reply || this.isDisposed) return;
     const prefix = text(reply.KeyValue);
     this.merge({ defaultPrefix: prefix });
@@ -302,15 +297,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     const shop = this.ctx.store.getObject('shop');
     if (plate === '' || !shop) return;
     const seq = ++this.lookup;
-    this.ctx.loading.show('加载中...');
-    let car: MemberCar | null;
-    try {
-      car = await this.ctx.services.memberCar.Get(plate, shop.SellerIdProxy);
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.memberCar.Get(plate, shop.SellerIdProxy));
+    if (!r.ok) return;
+    const car: MemberCar | null = r.value;
     if (seq !== this.lookup || this.isDisposed) return;
     if (!car) {
       this.initObject('plate');
@@ -326,15 +315,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   }
 
   async query_member_info(memberId: string, seq = this.lookup): Promise<void> {
-    this.ctx.loading.show('加载中...');
-    let member: Member | null;
-    try {
-      member = await this.ctx.services.member.Get(memberId);
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.member.Get(memberId));
+    if (!r.ok) return;
+    const member: Member | null = r.value;
     if (seq !== this.lookup || this.isDisposed) return;
     if (member) {
       this.ctx.store.setObject('member', member);
@@ -372,15 +355,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
       return;
     }
     const seq = ++this.lookup;
-    this.ctx.loading.show('加载中...');
-    let plate: string;
-    try {
-      plate = text(await this.ctx.services.member.SearchCarNumberByMemberMobile(shop.SellerIdProxy, mobile)).trim();
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.member.SearchCarNumberByMemberMobile(shop.SellerIdProxy, mobile));
+    if (!r.ok) return;
+    const plate: string = text(r.value).trim();
     if (seq !== this.lookup || this.isDisposed) return;
     if (plate !== '') {
       this.setCar({ CarNumber: plate });
@@ -500,15 +477,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
         member.MemberNumber = text(car.CarNumber);
       }
       this.merge({ car, member });
-      this.ctx.loading.show('处理中...');
-      let reply;
-      try {
-        reply = await this.ctx.services.member.AddCarMember(member, car);
-      } catch {
-        this.ctx.loading.hide();
-        return;
-      }
-      this.ctx.loading.hide();
+      const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.member.AddCarMember(member, car));
+      if (!r.ok) return;
+      const reply = r.value;
       if (this.isDisposed) return;
       if (!reply || !numberIs(text(reply.ResultCode), 1)) {
         this.message('操作失败,' + text(reply?.Msg));
@@ -522,15 +493,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
       return;
     }
     this.merge({ car, member });
-    this.ctx.loading.show('处理中...');
-    let reply: string;
-    try {
-      reply = await this.ctx.services.member.ChangeCarMember(member, car);
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.member.ChangeCarMember(member, car));
+    if (!r.ok) return;
+    const reply: string = r.value;
     if (this.isDisposed || !numberIs(reply, 1)) return;
     this.ctx.store.setObject('member', this.s.member);
     this.message('保存修改成功');
@@ -549,15 +514,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   // ---- the quote
 
   async query_servicing_bill(carId: string, seq = this.lookup): Promise<void> {
-    this.ctx.loading.show('加载中...');
-    let bill: MaintainOfferBill | null;
-    try {
-      bill = await this.ctx.services.maintainOfferBill.GetServicingBill(carId, 1);
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.maintainOfferBill.GetServicingBill(carId, 1));
+    if (!r.ok) return;
+    const bill: MaintainOfferBill | null = r.value;
     if (seq !== this.lookup || this.isDisposed) return;
     if (!bill) {
       this.dropBill();
@@ -622,15 +581,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     const bill: MaintainOfferBill = { ...this.s.bill, Items: items, Amount: toNumber(sum(items.map((i) => i.Subtotal))) };
     const changed = items.find((i) => idText(i, 'Id') === id);
     if (!changed) return;
-    this.ctx.loading.show('处理中...');
-    let reply;
-    try {
-      reply = await this.ctx.services.maintainOfferBill.Change(bill, changed);
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.maintainOfferBill.Change(bill, changed));
+    if (!r.ok) return;
+    const reply = r.value;
     if (this.isDisposed) return;
     if (!reply || !numberIs(text(reply.result_code), 1)) {
       // the screen keeps the bill the server still has
@@ -655,15 +608,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
 
   private async deleteItem(item: MaintainOfferBillItem): Promise<void> {
     const id = idText(item, 'Id');
-    this.ctx.loading.show('处理中...');
-    let reply: string;
-    try {
-      reply = await this.ctx.services.maintainOfferBill.DeleteItem(idText(item, 'OfferId'), id, toText(item.Subtotal));
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.maintainOfferBill.DeleteItem(idText(item, 'OfferId'), id, toText(item.Subtotal)));
+    if (!r.ok) return;
+    const reply: string = r.value;
     if (this.isDisposed) return;
     if (!numberIs(reply, 1)) {
       this.message('操作失败');
@@ -692,15 +639,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   private async deleteBill(): Promise<void> {
     const bill = this.s.bill;
     if (!bill) return;
-    this.ctx.loading.show('处理中...');
-    let reply: string;
-    try {
-      reply = await this.ctx.services.maintainOfferBill.Delete(idText(bill, 'OfferId'));
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.maintainOfferBill.Delete(idText(bill, 'OfferId')));
+    if (!r.ok) return;
+    const reply: string = r.value;
     if (this.isDisposed) return;
     if (!numberIs(reply, 1)) {
       this.message('操作失败');
@@ -740,15 +681,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   }
 
   private async footerCall(send: () => Promise<string>): Promise<void> {
-    this.ctx.loading.show('处理中...');
-    let reply: string;
-    try {
-      reply = await send();
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '处理中...', () => send());
+    if (!r.ok) return;
+    const reply: string = r.value;
     if (!this.isDisposed && !numberIs(reply, 1)) this.message('操作失败');
   }
 

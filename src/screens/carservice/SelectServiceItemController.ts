@@ -1,6 +1,7 @@
 // The service item picker: adds lines to the car's open bill one by one, from the shop's
 // catalogue, the owner's packages and gifts, or typed in by hand. Every add goes to the server
 // at once and the stored bill follows, since the stored copy is what the reception redraws from.
+import { withOverlay } from '../../common/overlay';
 import { comm_left_category_tab } from '../../common/common';
 import { isDecimal, sum, times, toNumber } from '../../common/money';
 import { numberIs } from '../../services/decode';
@@ -274,15 +275,9 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     }
     item.OfferId = bill.OfferId;
     bill.Amount = toNumber(sum([bill.Amount as number | string, item.Subtotal]));
-    this.ctx.loading.show('加载中...');
-    let reply: Awaited<ReturnType<AppContext['services']['maintainOfferBill']['AddItem']>>;
-    try {
-      reply = await this.ctx.services.maintainOfferBill.AddItem(bill, item);
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.maintainOfferBill.AddItem(bill, item));
+    if (!r.ok) return;
+    const reply: Awaited<ReturnType<AppContext['services']['maintainOfferBill']['AddItem']>> = r.value;
     if (!reply || !numberIs(reply.result_code, 1)) {
       void this.message('保存失败', 1000);
       return;

@@ -1,6 +1,7 @@
 // The order sheet of the current table: diners, counts and charges, then the bill is saved
 // ("下单" prints a kitchen ticket, "去结算" goes on to the checkout). An open bill can be
 // cancelled here too.
+import { withOverlay } from '../../common/overlay';
 import { isPositiveWhole } from '../../common/common';
 import { dec, isDecimal, times, toNumber, toText, type MoneyInput } from '../../common/money';
 import { printTicket } from '../../common/printTicket';
@@ -120,15 +121,9 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
       this.getBillPostposition();
       return;
     }
-    this.ctx.loading.show('加载中...');
-    let reply: BillLine[];
-    try {
-      reply = await this.ctx.services.chooseMenuRecords.GetByBillNo(desk.BillNoProxy);
-    } catch {
-      this.ctx.loading.hide();
-      return;
-    }
-    this.ctx.loading.hide();
+    const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.chooseMenuRecords.GetByBillNo(desk.BillNoProxy));
+    if (!r.ok) return;
+    const reply: BillLine[] = r.value;
     const lines = recordsOf<BillLine>(reply).map(loadedLine);
     if (lines.length > 0) this.store(lines);
     this.getBillPostposition();
