@@ -2,8 +2,7 @@
 // the store for the reset step; the code itself stays in memory.
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
-import type { SmsReply } from '../../services/records';
-import { mobileNoProblem, smsOutcome } from './SellerRegisterController';
+import { mobileNoProblem } from './SellerRegisterController';
 import { restingButton, SmsCode, type CodeButtonState } from './SellerRegisterSmsCode';
 
 export interface ForgetPasswordState extends CodeButtonState {
@@ -59,22 +58,8 @@ export class ForgetPasswordController extends Controller<ForgetPasswordState> {
         loading.hide();
         return await dialogs.alert({ message: '输入的手机号没有注册' });
       }
-      this.code.requesting();
       store.setObject('mobileNo', mobileNo);
-      let reply: SmsReply | null;
-      try {
-        reply = await services.sms.getVcode(mobileNo);
-      } catch {
-        loading.hide();
-        this.code.failed();
-        return;
-      }
-      loading.hide();
-      if (this.isDisposed) return;
-      const out = smsOutcome(reply);
-      if ('code' in out) return this.code.received(out.code);
-      this.code.failed();
-      if (out.refusal !== '') await dialogs.alert({ message: out.refusal });
+      await this.code.request(this.ctx, mobileNo, () => !this.isDisposed);
     } finally {
       this.asking = false;
     }

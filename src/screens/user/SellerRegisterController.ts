@@ -4,7 +4,6 @@ import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import { check_mobileNo, isPositiveWhole } from '../../common/common';
 import { numberIs } from '../../services/decode';
-import type { SmsReply } from '../../services/records';
 import { restingButton, SmsCode, type CodeButtonState } from './SellerRegisterSmsCode';
 
 export interface SellerRegisterState extends CodeButtonState {
@@ -26,11 +25,6 @@ export function mobileNoProblem(mobileNo: string): string | null {
 }
 
 /** What a code request's reply means for the button: the held code, or the refusal's text. */
-export function smsOutcome(reply: SmsReply | null): { code: string } | { refusal: string } {
-  if (reply && Number(reply.result_code) === 1) return { code: reply.vcode == null ? '' : String(reply.vcode) };
-  return { refusal: reply?.msg == null ? '' : String(reply.msg) };
-}
-
 export class SellerRegisterController extends Controller<SellerRegisterState> {
   private readonly code: SmsCode;
   private asking = false;
@@ -75,7 +69,7 @@ export class SellerRegisterController extends Controller<SellerRegisterState> {
 
   async click_get_vcode(): Promise<void> {
     if (!this.s.btnEnabled || this.asking) return;
-    const { dialogs, loading, services } = this.ctx;
+    const { dialogs, services } = this.ctx;
     const mobileNo = this.s.mobileNo;
     const problem = mobileNoProblem(mobileNo);
     if (problem) return dialogs.alert({ message: problem });
@@ -89,22 +83,7 @@ export class SellerRegisterController extends Controller<SellerRegisterState> {
       }
       if (this.isDisposed) return;
       if (repeat) return await dialogs.alert({ message: '手机号码已经被注册' });
-      this.code.requesting();
-      loading.show('处理中...');
-      let reply: SmsReply | null;
-      try {
-        reply = await services.sms.getVcode(mobileNo);
-      } catch {
-        loading.hide();
-        this.code.failed();
-        return;
-      }
-      loading.hide();
-      if (this.isDisposed) return;
-      const out = smsOutcome(reply);
-      if ('code' in out) return this.code.received(out.code);
-      this.code.failed();
-      if (out.refusal !== '') await dialogs.alert({ message: out.refusal });
+      await this.code.request(this.ctx, mobileNo, () => !this.isDisposed);
     } finally {
       this.asking = false;
     }

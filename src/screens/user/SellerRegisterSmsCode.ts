@@ -1,6 +1,20 @@
 // The SMS code button shared by registration and password recovery: the code the server
 // sent (kept in memory only, never stored), the 60-second countdown and the button's text.
-import type { TimersPort } from '../../shell/ports';
+import type { SmsReply } from '../../services/records';
+import type { SmsService } from '../../services/services';
+import type { DialogsPort, LoadingPort, TimersPort } from '../../shell/ports';
+
+export interface SmsPorts {
+  services: { sms: SmsService };
+  loading: LoadingPort;
+  dialogs: DialogsPort;
+}
+
+/** A code reply: the code sent, or the server's reason for not sending one. */
+export function smsOutcome(reply: SmsReply | null): { code: string } | { refusal: string } {
+  if (reply && Number(reply.result_code) === 1) return { code: reply.vcode == null ? '' : String(reply.vcode) };
+  return { refusal: reply?.msg == null ? '' : String(reply.msg) };
+}
 
 export const CODE_SECONDS = 60;
 export const GET_CODE_TEXT = '获取';
@@ -46,6 +60,29 @@ export class SmsCode {
     this.stop();
     this.held = { code, expired: false };
     this.tick(CODE_SECONDS);
+  }
+
+  /**
+   * Asks the server to send a code under "处理中...": the button waits, then counts down, or
+   * comes back with the server's reason. `alive` is false once the screen is gone.
+   */
+  async request(ports: SmsPorts, mobileNo: string, alive: () => boolean): Promise<void> {
+    this.requesting();
+    ports.loading.show('处理中...');
+    let reply: SmsReply | null;
+    try {
+      reply = await ports.services.sms.getVcode(mobileNo);
+    } catch {
+      ports.loading.hide();
+      this.failed();
+      return;
+    }
+    ports.loading.hide();
+    if (!alive()) return;
+    const out = smsOutcome(reply);
+    if ('code' in out) return this.received(out.code);
+    this.failed();
+    if (out.refusal !== '') await ports.dialogs.alert({ message: out.refusal });
   }
 
   get expired(): boolean {
