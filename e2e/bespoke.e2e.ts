@@ -2,7 +2,7 @@
 // member number, confirming and cancelling car-service reservations, and the room orders.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchApp, type AppHarness } from './harness';
+import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
@@ -51,9 +51,7 @@ describe('reservations and room orders', () => {
     app = await launchApp();
     const admin = demoAccount('admin');
     await app.page.goto(app.baseUrl);
-    await screen().getByPlaceholder('手机号').fill(admin.userName);
-    await screen().getByPlaceholder('密码').fill(admin.password);
-    await screen().getByText('登 录', { exact: true }).click();
+    await logIn(screen(), admin);
     await app.page.waitForFunction(() => location.hash === '#/tab/shop');
   });
   after(async () => {

@@ -3,7 +3,7 @@
 // from the car reception.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchApp, type AppHarness } from './harness';
+import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue, type OperationKey } from '../src/services/catalogue';
 
@@ -42,9 +42,7 @@ describe('car service bills: the list, a settled bill, a car\'s history', () => 
     app = await launchApp();
     const admin = demoAccount('admin');
     await app.page.goto(app.baseUrl);
-    await screen().getByPlaceholder('手机号').fill(admin.userName);
-    await screen().getByPlaceholder('密码').fill(admin.password);
-    await screen().getByText('登 录', { exact: true }).click();
+    await logIn(screen(), admin);
     await hash('#/tab/shop');
     await idle();
     await screen().getByText('悦享汽车服务中心').click();

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchApp, type AppHarness } from './harness';
+import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
@@ -34,9 +34,7 @@ describe('car reception', () => {
     const page = app.page;
     const admin = demoAccount('admin');
     await page.goto(app.baseUrl);
-    await screen(page).getByPlaceholder('手机号').fill(admin.userName);
-    await screen(page).getByPlaceholder('密码').fill(admin.password);
-    await screen(page).getByText('登 录', { exact: true }).click();
+    await logIn(screen(page), admin);
     await hash(page, '#/tab/shop');
     await noDialogs(page);
     await screen(page).getByText('悦享汽车服务中心').click();

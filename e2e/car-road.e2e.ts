@@ -2,7 +2,7 @@
 // picker, the quote redrawn on return, the bill settled with the VIP's shop discount.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchApp, type AppHarness } from './harness';
+import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
@@ -32,9 +32,7 @@ describe('car-service road', () => {
 
     const admin = demoAccount('admin');
     await page.goto(app.baseUrl);
-    await s.getByPlaceholder('手机号').fill(admin.userName);
-    await s.getByPlaceholder('密码').fill(admin.password);
-    await s.getByText('登 录', { exact: true }).click();
+    await logIn(s, admin);
     await hash('#/tab/shop');
     await quiet();
     await s.getByText('悦享汽车服务中心').click();

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
-import { launchApp, type AppHarness } from './harness';
+import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
@@ -66,9 +66,7 @@ describe('catering: table, menu, order sheet', () => {
     app = await launchApp();
     const owner = demoAccount('singleShop');
     await app.page.goto(app.baseUrl);
-    await screen().getByPlaceholder('手机号').fill(owner.userName);
-    await screen().getByPlaceholder('密码').fill(owner.password);
-    await screen().getByText('登 录', { exact: true }).click();
+    await logIn(screen(), owner);
     await app.page.waitForFunction(() => location.hash === '#/tab/shop/home');
   });
   after(async () => {

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchApp, type AppHarness } from './harness';
+import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue, type OperationKey } from '../src/services/catalogue';
 
@@ -55,9 +55,7 @@ describe('catering checkout', () => {
     // log in and open the catering shop
     const admin = demoAccount('admin');
     await page.goto(app.baseUrl);
-    await screen(page).getByPlaceholder('手机号').fill(admin.userName);
-    await screen(page).getByPlaceholder('密码').fill(admin.password);
-    await screen(page).getByText('登 录', { exact: true }).click();
+    await logIn(screen(page), admin);
     await hash(page, '#/tab/shop');
     await noDialogs(page);
     await screen(page).getByText('悦享餐厅（天河店）').click();

@@ -76,6 +76,13 @@ export interface AppHarness {
 
 export const PHONE = { width: 390, height: 844 };
 
+/** Types an account into the login screen and taps "登 录". */
+export async function logIn(screen: Locator, account: { userName: string; password: string }): Promise<void> {
+  await screen.getByPlaceholder('手机号').fill(account.userName);
+  await screen.getByPlaceholder('密码').fill(account.password);
+  await screen.getByText('登 录', { exact: true }).click();
+}
+
 export async function launchApp(options: Parameters<typeof startServer>[0] = {}): Promise<AppHarness> {
   ensureBuilt();
   const standIn = await startServer({ apiPort: 0, imgPort: 0, wsPort: 0, memory: true, ...options });

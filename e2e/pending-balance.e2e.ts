@@ -2,7 +2,7 @@
 // the pending record is offered, used, and the settle takes it.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchApp, type AppHarness } from './harness';
+import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
@@ -29,9 +29,7 @@ describe('pending balance payment', () => {
 
     const admin = demoAccount('admin');
     await page.goto(app.baseUrl);
-    await s.getByPlaceholder('手机号').fill(admin.userName);
-    await s.getByPlaceholder('密码').fill(admin.password);
-    await s.getByText('登 录', { exact: true }).click();
+    await logIn(s, admin);
     await page.waitForFunction(() => location.hash === '#/tab/shop');
     await noOverlay();
     await s.getByText('悦享餐厅（天河店）').click();

@@ -3,7 +3,7 @@
 // printed again; a shop without a printer told so.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchApp, type AppHarness } from './harness';
+import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue, type OperationKey } from '../src/services/catalogue';
 
@@ -48,9 +48,7 @@ describe('records: order and consumption records', () => {
     app = await launchApp();
     const admin = demoAccount('admin');
     await app.page.goto(app.baseUrl);
-    await screen().getByPlaceholder('手机号').fill(admin.userName);
-    await screen().getByPlaceholder('密码').fill(admin.password);
-    await screen().getByText('登 录', { exact: true }).click();
+    await logIn(screen(), admin);
     await hash('#/tab/shop');
   });
   after(async () => {

@@ -3,7 +3,7 @@
 // service.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchApp, type AppHarness } from './harness';
+import { launchApp, type AppHarness, logIn } from './harness';
 import { demoAccount } from '../server/seed';
 
 describe('system settings', () => {
@@ -22,9 +22,7 @@ describe('system settings', () => {
 
     const owner = demoAccount('singleShop');
     await page.goto(app.baseUrl);
-    await s.getByPlaceholder('手机号').fill(owner.userName);
-    await s.getByPlaceholder('密码').fill(owner.password);
-    await s.getByText('登 录', { exact: true }).click();
+    await logIn(s, owner);
     await page.waitForFunction(() => location.hash === '#/tab/shop/home', undefined, { timeout: 15_000 });
     await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0, undefined, { timeout: 15_000 });
     await s.getByRole('button', { name: '系统' }).click();
