@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 
@@ -7,9 +7,38 @@ import pkg from './package.json' with { type: 'json' };
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 const ionicons = /[\\/]ionicons[\\/]components[\\/]/;
 
+// Chunks that start-up loads before the first screen can show, reached by a dynamic import (the
+// web store behind Capacitor's Preferences, read when the store hydrates).
+const startupChunks = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+
+// The first screen waits on no chain of requests: the entry's stylesheet (Ionic's base styles,
+// the shell's and the login screen's, about 4 KB gzip) goes into index.html itself, and the
+// chunks start-up needs are fetched together with the entry.
+function firstScreenInOneTrip(): Plugin {
+  return {
+    name: 'first-screen-in-one-trip',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const inlined = html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = bundle[file];
+          if (!asset || asset.type !== 'asset') return tag;
+          return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
+        const preloads = Object.values(bundle)
+          .filter((c) => c.type === 'chunk' && !c.isEntry && startupChunks.some((re) => re.test(c.facadeModuleId ?? '')))
+          .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + c.fileName }, injectTo: 'head' as const }));
+        return { html: inlined, tags: preloads };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), firstScreenInOneTrip()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2020',

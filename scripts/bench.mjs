@@ -1,10 +1,13 @@
 // Builds the production bundle and reports what a phone downloads before the login screen
-// shows (JS and CSS, minified and gzip), and the largest screen chunk.
-//   npm run bench            build, then measure
+// shows (JS and CSS, minified and gzip), the largest screen chunk, and Lighthouse's medians
+// for the login route (mobile defaults: simulated slow 4G and 4x CPU slowdown).
+//   npm run bench                   build, then measure
 //   npm run bench -- --no-build
+//   npm run bench -- --runs=3       Lighthouse runs (5 by default; 0 skips Lighthouse)
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, createReadStream } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -22,28 +25,44 @@ const sizeOf = (rel) => {
 };
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 
-// 1. What the browser actually fetches until the login screen is idle.
-async function measureFirstLoad() {
-  const { chromium } = await import('playwright-core');
-  const exe = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
-  if (!exe) return null;
+const CONFIG = { apiUrl: 'http://127.0.0.1:9', imgUrl: 'http://127.0.0.1:9', webSocketUri: 'ws://127.0.0.1:9/', shareLogoUrl: '', shareDownloadUrl: '' };
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.ico': 'image/x-icon' };
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
+// Serves dist/ as a static host would: text compressed with gzip when the browser asks for it.
+async function serveDist() {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
-    if (url.pathname === '/config.json') {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      return res.end(JSON.stringify({ apiUrl: 'http://127.0.0.1:9', imgUrl: 'http://127.0.0.1:9', webSocketUri: 'ws://127.0.0.1:9/', shareLogoUrl: '', shareDownloadUrl: '' }));
-    }
-    const file = path.join(dist, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
-    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+    const rel = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname);
+    const file = path.join(dist, rel);
+    let body;
+    if (url.pathname === '/config.json') body = Buffer.from(JSON.stringify(CONFIG));
+    else if (file.startsWith(dist) && existsSync(file) && statSync(file).isFile()) body = readFileSync(file);
+    else {
       res.writeHead(404);
       return res.end();
     }
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type });
-    createReadStream(file).pipe(res);
+    const ext = path.extname(file);
+    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      body = gzipSync(body, { level: 9 });
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const base = `http://127.0.0.1:${server.address().port}/`;
+  return { base: `http://127.0.0.1:${server.address().port}/`, close: () => new Promise((r) => server.close(r)) };
+}
+
+const chromiumPath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+
+// 1. What the browser actually fetches until the login screen is idle.
+async function measureFirstLoad() {
+  const { chromium } = await import('playwright-core');
+  const exe = chromiumPath;
+  if (!exe) return null;
+  const { base, close } = await serveDist();
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const fetched = new Set();
@@ -56,9 +75,30 @@ async function measureFirstLoad() {
   await page.waitForSelector('.ion-page:not(.ion-page-hidden)', { timeout: 20000 });
   const shownMs = Date.now() - t0;
   await page.waitForLoadState('networkidle');
+
+  // Layout shift when the pictures arrive late (a slow network): on loopback they come before the
+  // first frame, so Lighthouse's observed shift would hide an unsized picture.
+  const slow = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await slow.route(/\.(svg|png)$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 500));
+    await route.continue();
+  });
+  await slow.goto(base);
+  await slow.waitForSelector('.ion-page:not(.ion-page-hidden)', { timeout: 20000 });
+  await slow.waitForLoadState('networkidle');
+  const lateShift = await slow.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let sum = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (!e.hadRecentInput) sum += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(sum), 100);
+      }),
+  );
   await browser.close();
-  server.close();
-  return { files: [...fetched], shownMs };
+  await close();
+  return { files: [...fetched], shownMs, lateShift };
 }
 
 const first = await measureFirstLoad();
@@ -73,6 +113,8 @@ let firstGzip = null;
 if (first) {
   firstGzip = report('first load (fetched until the login screen is idle)', first.files);
   console.log(`login screen shown after ${first.shownMs} ms (headless Chromium, loopback, no throttling)`);
+  const html = sizeOf('index.html');
+  console.log(`index.html ${kb(html.raw)} / ${kb(html.gzip)} gzip (with the stylesheet it carries); layout shift with pictures 500 ms late: ${first.lateShift.toFixed(3)}`);
 } else {
   console.log('first load: no Chromium found, skipped (set CHROMIUM_PATH)');
 }
@@ -99,5 +141,61 @@ if (existsSync(manifestFile)) {
   }
 }
 
-const BUDGET_KB = 130;
+const BUDGET_KB = 100;
 if (firstGzip !== null) console.log(`budget: first-load JS ${kb(firstGzip)} gzip of ${BUDGET_KB} KB ${firstGzip <= BUDGET_KB * 1024 ? '(within)' : '(OVER)'}`);
+
+// 3. Lighthouse on the login route, each run in a fresh Chromium profile. Simulated throttling
+// (Lighthouse's default) keeps the figures steady while other work shares the machine.
+const runsArg = process.argv.find((a) => a.startsWith('--runs='));
+const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 5;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function lighthouseRuns(runs) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const { base, close } = await serveDist();
+  const flags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  // Chromium refuses to start its sandbox as root
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const results = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-lh-'));
+      const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: flags, userDataDir, logLevel: 'silent' });
+      try {
+        const r = await lighthouse(base, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+        const a = r.lhr.audits;
+        if (r.lhr.runtimeError) throw new Error(r.lhr.runtimeError.message);
+        results.push({
+          score: r.lhr.categories.performance.score * 100,
+          fcp: a['first-contentful-paint'].numericValue,
+          lcp: a['largest-contentful-paint'].numericValue,
+          tbt: a['total-blocking-time'].numericValue,
+          cls: a['cumulative-layout-shift'].numericValue,
+        });
+      } finally {
+        await chrome.kill();
+        rmSync(userDataDir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await close();
+  }
+  const m = (k) => median(results.map((r) => r[k]));
+  return { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls') };
+}
+
+if (RUNS > 0 && chromiumPath) {
+  const lh = await lighthouseRuns(RUNS);
+  const s = (ms) => (ms / 1000).toFixed(2) + ' s';
+  console.log(
+    `lighthouse (login route, mobile defaults, median of ${RUNS}): score ${Math.round(lh.score)}, FCP ${s(lh.fcp)}, LCP ${s(lh.lcp)}, ` +
+      `TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
+  );
+} else if (RUNS > 0) {
+  console.log('lighthouse: no Chromium found, skipped (set CHROMIUM_PATH)');
+}

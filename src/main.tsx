@@ -1,6 +1,6 @@
-// Start-up: read config.json, hydrate the store, set up Ionic, mount the shell, open login.
+// Start-up: read config.json, hydrate the store, mount the shell, open login. The entry carries
+// only the shell and the login screen; Ionic's runtime and every other screen load on first use.
 import { createRoot } from 'react-dom/client';
-import { initialize } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -21,6 +21,13 @@ import { App } from './shell/App';
 import { screenLoaders } from './screens/registry';
 import type { Controller } from './shell/Controller';
 
+declare global {
+  interface Window {
+    /** started by index.html while the scripts load */
+    appConfigRequest?: Promise<Response>;
+  }
+}
+
 const CONFIG_MESSAGE = '无法读取配置文件 config.json，请检查应用配置后重新打开。';
 
 function showBootMessage(text: string) {
@@ -32,7 +39,7 @@ function showBootMessage(text: string) {
 }
 
 async function loadConfig(): Promise<AppConfig> {
-  const res = await fetch('config.json', { cache: 'no-store' });
+  const res = await (window.appConfigRequest ?? fetch('config.json', { cache: 'no-store' }));
   if (!res.ok) throw new Error('config.json: HTTP ' + res.status);
   return readConfig(JSON.parse(await res.text()));
 }
@@ -46,11 +53,10 @@ async function start() {
     return;
   }
   const device = createDevicePorts();
-  initialize({
-    mode: device.platform() === 'ios' ? 'ios' : 'md',
-    swipeBackEnabled: false,
-    innerHTMLTemplatesEnabled: false,
-  });
+  // the platform's look, as Ionic marks it; Ionic reads it from here when it loads (ui/ionic.ts)
+  const mode = device.platform() === 'ios' ? 'ios' : 'md';
+  document.documentElement.setAttribute('mode', mode);
+  document.documentElement.classList.add(mode);
 
   const store = new LocalStorageService(preferencesPort);
   await store.hydrate();

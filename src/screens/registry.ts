@@ -1,5 +1,7 @@
-// Which module carries each screen. Every screen loads on demand, in a chunk of its own.
+// Which module carries each screen. Every screen loads on demand, in a chunk of its own, but
+// the login screen: the first one shown comes with the entry, so nothing waits on a second trip.
 import type { ScreenModule } from '../shell/context';
+import { screen as loginScreen } from './user/UserLoginScreen';
 
 type Loader = () => Promise<ScreenModule>;
 
@@ -26,7 +28,7 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.shop-home-desk-choosemenu-menulist': () => import('./cateringcash/MenuListScreen').then((m) => m.screen),
   'tab.shop-home-choosemenurecords': () => import('./choosemenu/ChooseMenuRecordsScreen').then((m) => m.screen),
   'tab.shop-home-consumerecords': () => import('./consume/ConsumeRecordsScreen').then((m) => m.screen),
-  'tab.user': () => import('./user/UserLoginScreen').then((m) => m.screen),
+  'tab.user': () => Promise.resolve(loginScreen),
   'tab.user-forgetpwd': () => import('./user/ForgetPasswordScreen').then((m) => m.screen),
   'tab.user-forgetpwd-reset': () => import('./user/ResetPasswordScreen').then((m) => m.screen),
   'tab.user-reg': () => import('./user/SellerRegisterScreen').then((m) => m.screen),

@@ -1,7 +1,6 @@
 // The tab frame: every screen that holds a live controller stays in the DOM (so a kept
 // screen keeps its scroll and fields); only the current one is visible.
-import { useEffect, type ComponentType } from 'react';
-import { IonApp } from '../ui/core';
+import { createElement, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { DialogModel } from './dialogs';
 import { DialogHost } from './DialogHost';
 import type { Navigator, Entry } from './Navigator';
@@ -9,6 +8,10 @@ import { ScreenContext } from './ScreenContext';
 import { fullPath, stateForPath } from './routes';
 import { useController } from './useController';
 import type { Controller } from './Controller';
+
+// a plain <ion-app> until Ionic's runtime arrives with the first screen or dialog that needs it
+// and upgrades it (see ui/ionic.ts): the login screen shows without the runtime
+const IonApp = ({ children }: { children: ReactNode }) => createElement('ion-app', null, children);
 
 export type ViewLookup = (stateName: string) => ComponentType<{ controller: Controller<object> }> | undefined;
 

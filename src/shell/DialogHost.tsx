@@ -1,11 +1,19 @@
 // Renders the dialog model: each dialog as an Ionic alert (presented imperatively, loaded
 // with the first one), and our own overlay for the app-wide loading text so that it blocks
 // taps without dimming and hides at once.
-import { useEffect, useRef } from 'react';
-import { IonSpinner } from '../ui/core';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import type { DialogModel } from './dialogs';
 import type { PresentedAlert } from './alertPresenter';
 import { useController } from './useController';
+
+// The overlay itself shows at once and blocks taps; its spinner is an Ionic element, loaded
+// with Ionic's runtime the first time the overlay shows.
+const LazySpinner = lazy(() => import('../ui/core').then((m) => ({ default: () => <m.IonSpinner name="crescent" /> })));
+const Spinner = () => (
+  <Suspense fallback={<span className="app-loading-spinner" />}>
+    <LazySpinner />
+  </Suspense>
+);
 
 export function DialogHost({ model }: { model: DialogModel }) {
   const s = useController(model);
@@ -29,7 +37,7 @@ export function DialogHost({ model }: { model: DialogModel }) {
       {s.loading !== null && (
         <div className="app-loading" role="status" aria-live="polite">
           <div className="app-loading-box">
-            <IonSpinner name="crescent" />
+            <Spinner />
             <span>{s.loading}</span>
           </div>
         </div>
@@ -37,14 +45,14 @@ export function DialogHost({ model }: { model: DialogModel }) {
       {s.busy && s.loading === null && (
         <div className="app-loading" role="status" aria-label="busy">
           <div className="app-loading-box">
-            <IonSpinner name="crescent" />
+            <Spinner />
           </div>
         </div>
       )}
       {s.progress !== null && (
         <div className="app-loading app-loading-dim" role="status">
           <div className="app-loading-box">
-            <IonSpinner name="crescent" />
+            <Spinner />
             <span>{'已经下载：' + s.progress + '%'}</span>
           </div>
         </div>

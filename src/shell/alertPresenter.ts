@@ -3,7 +3,9 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { DialogModel, OpenDialog } from './dialogs';
+import { setUpIonic } from '../ui/ionic';
 
+setUpIonic();
 defineCustomElement();
 
 export interface PresentedAlert {

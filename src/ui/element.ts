@@ -3,6 +3,7 @@
 // React face that defines the element on first use, so only the elements a chunk renders are
 // bundled with it.
 import { createElement, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { setUpIonic } from './ionic';
 
 export interface IonProps {
   children?: ReactNode;
@@ -21,6 +22,7 @@ export function ionElement(tag: string, define: () => void) {
   let defined = false;
   function IonElement(props: IonProps) {
     if (!defined) {
+      setUpIonic();
       define();
       defined = true;
     }

@@ -1,19 +1,17 @@
-// The login screen: banner, mobile number, password, "登 录" and the two links.
+// The login screen: banner, mobile number, password, "登 录" and the two links. It is the first
+// screen and comes with the entry, so it is drawn in plain elements styled as Ionic's (user.css):
+// Ionic's runtime loads with the screens that need it.
 import type { ScreenModule } from '../../shell/context';
-import { Page } from '../../shell/Page';
 import { useController } from '../../shell/useController';
-import { IonButton } from '../../ui/core';
 import { UserLoginController } from './UserLoginController';
 import './user.css';
-
 
 function UserLoginView({ controller }: { controller: UserLoginController }) {
   const s = useController(controller);
   return (
-    <Page contentClass="user-login">
-      <img className="user-login-banner" src="images/login-banner.svg" alt="" />
-      {/* plain inputs styled as an Ionic list: the first screen stays light, Ionic's form
-          elements load with the screens that need them */}
+    <div className="user-login">
+      {/* sized, so the form does not move when the picture arrives; index.html preloads it */}
+      <img className="user-login-banner" src="images/login-banner.svg" alt="" width={750} height={360} fetchPriority="high" />
       <div className="user-login-form">
         <label className="user-login-field">
           <input type="tel" placeholder="手机号" value={s.UserName} autoComplete="username" onChange={(e) => controller.setUserName(e.target.value)} />
@@ -23,9 +21,9 @@ function UserLoginView({ controller }: { controller: UserLoginController }) {
         </label>
       </div>
       <div className="user-login-actions">
-        <IonButton expand="block" onClick={() => void controller.clickLogin()}>
+        <button type="button" className="user-login-button" onClick={() => void controller.clickLogin()}>
           登 录
-        </IonButton>
+        </button>
         <div className="user-login-links">
           <a role="button" tabIndex={0} onClick={() => controller.register()}>
             商家注册
@@ -35,7 +33,7 @@ function UserLoginView({ controller }: { controller: UserLoginController }) {
           </a>
         </div>
       </div>
-    </Page>
+    </div>
   );
 }
 
