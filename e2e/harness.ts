@@ -1,9 +1,10 @@
 // Drives the production build in the system Chromium against a fresh stand-in server.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { appendFileSync, createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import axe from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
 
@@ -61,6 +62,132 @@ async function serveApp(config: Record<string, string>): Promise<{ url: string; 
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
+/** A serious or critical accessibility fault axe-core found on a screen. */
+export interface A11yFinding {
+  screen: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+interface AxeWindow {
+  axe?: typeof axe;
+  a11yScreenSettled?: () => void;
+}
+
+// The app stops users from zooming (the viewport is fixed at scale 1, as the phone app
+// requires), which axe's meta-viewport rule reports; every other rule stays on.
+const AXE_OPTIONS: axe.RunOptions = { rules: { 'meta-viewport': { enabled: false } }, resultTypes: ['violations'] };
+const FAILING_IMPACTS = ['serious', 'critical'];
+
+/**
+ * Runs axe-core over every screen a journey shows: whenever the visible screen has been still for
+ * a moment (after it opened, after its data arrived, after a dialog), once its transitions end.
+ */
+class A11yWatch {
+  readonly findings = new Map<string, A11yFinding>();
+  readonly checked = new Set<string>();
+  private readonly queues = new Map<Page, { running: Promise<void>; again: boolean; busy: boolean }>();
+
+  async attach(context: BrowserContext): Promise<void> {
+    await context.exposeBinding('a11yScreenSettled', ({ page }) => this.schedule(page));
+    // (no named functions in page code: tsx would wrap them in a helper the page lacks)
+    // a screen that keeps changing (a list filling, a field being typed) is checked every 0.4 s
+    await context.addInitScript(() => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let first = 0;
+      new MutationObserver(() => {
+        const now = Date.now();
+        if (timer === undefined) first = now;
+        clearTimeout(timer);
+        timer = setTimeout(
+          () => {
+            timer = undefined;
+            (window as AxeWindow).a11yScreenSettled?.();
+          },
+          Math.max(0, Math.min(150, first + 400 - now)),
+        );
+      }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+  }
+
+  /** one check at a time per page; changes during a check ask for one more afterwards */
+  private schedule(page: Page): void {
+    let q = this.queues.get(page);
+    if (!q) {
+      q = { running: Promise.resolve(), again: false, busy: false };
+      this.queues.set(page, q);
+    }
+    if (q.busy) {
+      q.again = true;
+      return;
+    }
+    const entry = q;
+    entry.busy = true;
+    entry.running = (async () => {
+      do {
+        entry.again = false;
+        await this.check(page).catch((e) => { if (process.env.A11Y_DEBUG) console.error(e); }); // a page closed mid-check has nothing to report
+      } while (entry.again && !page.isClosed());
+      entry.busy = false;
+    })();
+  }
+
+  private async check(page: Page): Promise<void> {
+    if (page.isClosed()) return;
+    const result = await page.evaluate(
+      async ({ source, options, impacts }) => {
+        const w = window as AxeWindow;
+        const selector = 'div.ion-page.app-page-current';
+        const screen = document.querySelector(selector)?.getAttribute('data-state') ?? '';
+        if (!screen) return null;
+        // colours are read as drawn: wait for the screen's entrance and any dialog's to end
+        const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+        if (!w.axe) new Function(source)();
+        const r = await w.axe!.run(document, options as axe.RunOptions);
+        if ((document.querySelector(selector)?.getAttribute('data-state') ?? '') !== screen) return null; // moved on meanwhile: the next screen gets its own check
+        const violations = r.violations
+          .filter((v) => impacts.includes(v.impact ?? ''))
+          .map((v) => ({
+            rule: v.id,
+            impact: v.impact ?? '',
+            help: v.help,
+            // the element and what axe measured (the colours and the ratio, for contrast)
+            targets: v.nodes.map((n) => n.target.join(' ') + ' - ' + [...n.any, ...n.all, ...n.none].map((c) => c.message).join('; ')),
+          }));
+        return { screen, violations };
+      },
+      { source: axe.source, options: AXE_OPTIONS, impacts: FAILING_IMPACTS },
+    );
+    if (!result) return;
+    this.checked.add(result.screen);
+    for (const v of result.violations) {
+      for (const target of v.targets) {
+        const known = this.findings.get(`${result.screen} ${v.rule}`);
+        if (known) {
+          if (!known.targets.includes(target)) known.targets.push(target);
+        } else {
+          this.findings.set(`${result.screen} ${v.rule}`, { screen: result.screen, rule: v.rule, impact: v.impact, help: v.help, targets: [target] });
+        }
+      }
+    }
+  }
+
+  /** checks every open page once more, waits for running checks, and fails on any finding */
+  async finish(pages: Page[]): Promise<void> {
+    for (const p of pages) if (!p.isClosed()) this.schedule(p);
+    await Promise.all([...this.queues.values()].map((q) => q.running));
+    if (process.env.A11Y_LOG) {
+      appendFileSync(process.env.A11Y_LOG, JSON.stringify({ checked: [...this.checked].sort(), findings: [...this.findings.values()] }) + '\n');
+    }
+    if (this.findings.size === 0) return;
+    const lines = [...this.findings.values()].map((f) => `  ${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`);
+    throw new Error(`axe-core found serious or critical accessibility faults:\n${lines.join('\n')}`);
+  }
+}
+
 export interface AppHarness {
   browser: Browser;
   context: BrowserContext;
@@ -97,6 +224,14 @@ export async function launchApp(options: Parameters<typeof startServer>[0] = {})
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  // every context, the journeys' own included, has its screens checked with axe-core
+  const a11y = new A11yWatch();
+  const plainNewContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const c = await plainNewContext(options);
+    await a11y.attach(c);
+    return c;
+  };
   const contexts: BrowserContext[] = [];
   const newContext = async () => {
     const c = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
@@ -118,10 +253,12 @@ export async function launchApp(options: Parameters<typeof startServer>[0] = {})
     // ion-app carries the class ion-page too: the screens are the divs
     screen: (p = page) => p.locator('div.ion-page:not(.ion-page-hidden)'),
     async close() {
+      const faults = await a11y.finish(browser.contexts().flatMap((c) => c.pages())).then(() => null, (e: unknown) => e);
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await app.close();
       await standIn.close();
+      if (faults) throw faults;
     },
   };
 }

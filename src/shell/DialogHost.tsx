@@ -7,8 +7,9 @@ import type { PresentedAlert } from './alertPresenter';
 import { useController } from './useController';
 
 // The overlay itself shows at once and blocks taps; its spinner is an Ionic element, loaded
-// with Ionic's runtime the first time the overlay shows.
-const LazySpinner = lazy(() => import('../ui/core').then((m) => ({ default: () => <m.IonSpinner name="crescent" /> })));
+// with Ionic's runtime the first time the overlay shows. The spinner is decoration: the
+// overlay's text (or its label) is what assistive technology reads.
+const LazySpinner = lazy(() => import('../ui/core').then((m) => ({ default: () => <m.IonSpinner name="crescent" aria-hidden="true" /> })));
 const Spinner = () => (
   <Suspense fallback={<span className="app-loading-spinner" />}>
     <LazySpinner />

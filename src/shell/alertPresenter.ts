@@ -18,6 +18,8 @@ export async function presentAlert(model: DialogModel, d: OpenDialog): Promise<P
     message: d.message,
     cssClass: `app-dialog app-dialog-${d.kind}`,
     backdropDismiss: false,
+    // a message box without a title is named by its text, so assistive technology can announce it
+    htmlAttributes: d.title ? undefined : { 'aria-label': d.message },
     // Ionic reads the list on load: no inputs is an empty list, not undefined
     inputs: d.kind === 'prompt' ? [{ name: 'value', type: 'number', placeholder: d.input?.placeholder, value: d.input?.value }] : [],
     buttons: d.buttons.map((b) => ({

@@ -12,7 +12,7 @@ const completer = (e: CustomEvent) => () => (e.target as unknown as Completable)
 
 export function HistoryRow({ bill, onOpen }: { bill: BillSummary; onOpen?: () => void }) {
   return (
-    <div className="bills-row" role="button" onClick={onOpen}>
+    <div className="bills-row" role="button" tabIndex={0} onClick={onOpen}>
       {historyRows(bill).map((l) => (
         <div className="bills-history-line" key={l.label}>
           <span className="bills-history-label">{l.label}</span>

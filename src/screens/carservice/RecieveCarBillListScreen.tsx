@@ -21,7 +21,7 @@ const SWIPE_MIN = 60;
 
 export function BillRow({ bill, tab, onOpen }: { bill: BillSummary; tab: BillTab; onOpen?: () => void }) {
   return (
-    <div className="bills-row" role="button" onClick={onOpen}>
+    <div className="bills-row" role="button" tabIndex={0} onClick={onOpen}>
       <div className="bills-row-title">{billTitle(bill)}</div>
       <div className="bills-row-line">
         <span>入店：{receiveDateText(bill.ReceiveDate)}</span>

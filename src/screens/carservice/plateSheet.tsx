@@ -11,7 +11,7 @@ export function PlateBoxes({ plate, onBox }: { plate: PlateState; onBox: (box: n
           key={i}
           type="button"
           className={'reception-plate-box' + (plate.active === i + 1 ? ' active' : '')}
-          aria-label={`车牌第${i + 1}位`}
+          aria-label={`车牌第${i + 1}位` + (ch === '' ? '' : ' ' + ch)}
           data-box={i + 1}
           onClick={() => onBox(i + 1)}
         >

@@ -73,7 +73,7 @@ function EditSellerInfoView({ controller }: { controller: EditSellerInfoControll
           保存
         </IonButton>
         <label className="seller-edit-agree">
-          <IonCheckbox checked={s.agreed} onIonChange={(e: Event) => controller.setAgreed(Boolean((e.target as HTMLInputElement).checked))} />
+          <IonCheckbox aria-label="同意Zervana商家协议" checked={s.agreed} onIonChange={(e: Event) => controller.setAgreed(Boolean((e.target as HTMLInputElement).checked))} />
           <span>同意Zervana商家协议</span>
         </label>
       </div>
