@@ -1,0 +1,83 @@
+// Runs the Capacitor CLI, which needs Node 22, with the Node 22 of scripts/cap-node; everything
+// else keeps the machine's Node. That Node lives in its own small package because a root
+// dependency named "node" would put node_modules/.bin/node first on every npm script's PATH.
+//
+//   node scripts/cap.mjs sync            build the web app, set the native versions, sync both platforms
+//   node scripts/cap.mjs open android    sync, then open Android Studio (or say what to run without it)
+//   node scripts/cap.mjs open ios        sync, then open Xcode (or say what to run without it)
+//   node scripts/cap.mjs cli <args...>   any other CLI command, e.g. `cli doctor`
+//   node scripts/cap.mjs ensure          install that Node 22 if it is missing or not the pinned one (postinstall)
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { applyVersion } from './cap-version.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const toolDir = join(root, 'scripts', 'cap-node');
+const node22 = join(toolDir, 'node_modules', 'node', 'bin', 'node');
+const cliBin = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+function must(status, what) {
+  if (status !== 0) {
+    process.stderr.write(`${what} failed (exit ${status})\n`);
+    process.exit(status);
+  }
+}
+
+/** Installs the pinned Node 22 unless it is there already (also after `npm ci --ignore-scripts`). */
+function ensureNode22() {
+  const pinned = JSON.parse(readFileSync(join(toolDir, 'package.json'), 'utf8')).devDependencies.node;
+  const installed = join(toolDir, 'node_modules', 'node', 'package.json');
+  if (existsSync(node22) && existsSync(installed) && JSON.parse(readFileSync(installed, 'utf8')).version === pinned) return;
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  must(run(npm, ['ci', '--no-audit', '--no-fund'], { cwd: toolDir }), 'installing Node 22 for the Capacitor CLI');
+}
+
+function cap(args, opts) {
+  ensureNode22();
+  return run(node22, [cliBin, ...args], opts);
+}
+
+function sync() {
+  must(run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']), 'vite build');
+  applyVersion(root);
+  must(cap(['sync']), 'cap sync');
+}
+
+const WITHOUT_IDE = {
+  android: [
+    'Android Studio was not found. With the Android SDK (platform 36) and JDK 21 installed:',
+    '  cd android && ./gradlew assembleDebug',
+    '  -> android/app/build/outputs/apk/debug/app-debug.apk',
+  ],
+  ios: [
+    'Xcode was not found (it needs macOS). On a Mac with Xcode 26:',
+    '  npm run ios            (opens ios/App/App.xcodeproj; choose a simulator and press Run)',
+  ],
+};
+
+const [command, ...rest] = process.argv.slice(2);
+if (command === 'sync') {
+  sync();
+} else if (command === 'open' && (rest[0] === 'android' || rest[0] === 'ios')) {
+  sync();
+  const platform = rest[0];
+  const canOpen = platform === 'ios' ? process.platform === 'darwin' : true;
+  if (!canOpen || cap(['open', platform], { stdio: ['inherit', 'inherit', 'pipe'] }) !== 0) {
+    process.stdout.write(WITHOUT_IDE[platform].join('\n') + '\n');
+  }
+} else if (command === 'ensure') {
+  ensureNode22();
+} else if (command === 'cli') {
+  process.exit(cap(rest));
+} else {
+  process.stderr.write('usage: node scripts/cap.mjs sync | open android|ios | cli <args...> | ensure\n');
+  process.exit(2);
+}
