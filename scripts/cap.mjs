@@ -58,8 +58,9 @@ const WITHOUT_IDE = {
     '  -> android/app/build/outputs/apk/debug/app-debug.apk',
   ],
   ios: [
-    'Xcode was not found (it needs macOS). On a Mac with Xcode 26:',
-    '  npm run ios            (opens ios/App/App.xcodeproj; choose a simulator and press Run)',
+    'Xcode was not found (it needs macOS). On a Mac with Xcode 26, in this repository:',
+    '  npm ci && npm run ios',
+    '  -> Xcode opens ios/App/App.xcodeproj: choose the App scheme and an iPhone simulator, press Run',
   ],
 };
 
@@ -69,10 +70,14 @@ if (command === 'sync') {
 } else if (command === 'open' && (rest[0] === 'android' || rest[0] === 'ios')) {
   sync();
   const platform = rest[0];
-  const canOpen = platform === 'ios' ? process.platform === 'darwin' : true;
-  if (!canOpen || cap(['open', platform], { stdio: ['inherit', 'inherit', 'pipe'] }) !== 0) {
-    process.stdout.write(WITHOUT_IDE[platform].join('\n') + '\n');
+  let opened = false;
+  if (platform === 'android' || process.platform === 'darwin') {
+    // the CLI reports a missing IDE as an error line but still exits 0
+    const r = spawnSync(node22, [cliBin, 'open', platform], { cwd: root, encoding: 'utf8' });
+    process.stdout.write((r.stdout ?? '') + (r.stderr ?? ''));
+    opened = r.status === 0 && !/\[error\]/.test((r.stdout ?? '') + (r.stderr ?? ''));
   }
+  if (!opened) process.stdout.write(WITHOUT_IDE[platform].join('\n') + '\n');
 } else if (command === 'ensure') {
   ensureNode22();
 } else if (command === 'cli') {
