@@ -92,4 +92,36 @@ describe('car reception', () => {
     assert.equal(Number(changed.Price), 25);
     assert.equal(Number(changed.Subtotal), expected);
   });
+
+  it('shows the platform\'s reason when it refuses a new car whose distance is no number', async () => {
+    const page = await app.newDevice();
+    await page.goto(app.baseUrl);
+    await logIn(screen(page), demoAccount('staff'));
+    await hash(page, '#/tab/shop');
+    await noDialogs(page);
+    await screen(page).getByText('悦享汽车服务中心').click();
+    await hash(page, '#/tab/shop/home');
+    await screen(page).getByText('接车', { exact: true }).click();
+    await hash(page, '#/tab/shop/recievecar');
+    await screen(page).getByText('接新车').click();
+    await hash(page, '#/tab/shop/recievecar/bill/');
+    const s = screen(page);
+    await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
+    await noDialogs(page);
+    await s.getByLabel('车牌第1位').click();
+    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
+    await sheet.getByRole('button', { name: '粤', exact: true }).click();
+    for (const key of 'A24680') await sheet.getByRole('button', { name: key, exact: true }).click();
+    await sheet.getByText('完成').click();
+    await sheet.waitFor({ state: 'detached' });
+    await noDialogs(page);
+
+    await s.getByPlaceholder('输入姓名').fill('孙八');
+    await s.getByPlaceholder('输入行驶公里数').fill('3万');
+    await s.getByText('保存', { exact: true }).click();
+    await page.locator('ion-alert').filter({ hasText: '操作失败,行驶里程必须是数字' }).waitFor();
+    const qs = new URLSearchParams({ carNumber: '粤A24680', sellerId: String(DEMO.sellers.main) }).toString();
+    const res = await fetch(app.standIn.urls.api + catalogue['MemberCarService.Get'].path + '?' + qs);
+    assert.equal(await res.text(), 'null');
+  });
 });
