@@ -56,6 +56,15 @@ export class Fields {
     return Object.prototype.hasOwnProperty.call(this.source, name) && this.source[name] !== undefined;
   }
 
+  /**
+   * Every named field must be sent (empty is a value): writes that set every field of a record
+   * would otherwise blank the ones a form left out.
+   */
+  require(names: readonly string[]): void {
+    const missing = names.filter((n) => !this.has(n)).map((n) => this.label(n));
+    if (missing.length > 0) throw new BadInput(`${missing.join(', ')} missing`);
+  }
+
   raw(name: string): unknown {
     const v = this.has(name) ? this.source[name] : undefined;
     if (Array.isArray(v) && this.where === '') throw new BadInput(`${name} is given more than once`);

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import type { Store } from '../db';
 import { ownTransactions, twice, type Ctx, type HandlerTable } from '../context';
-import { BadInput, Unacceptable, localDateTime, type Fields } from '../input';
+import { Unacceptable, localDateTime } from '../input';
 import { hashPassword, verifyPassword } from '../passwords';
 import { minutes } from '../attempts';
 
@@ -158,12 +158,6 @@ function loginResult(u: UserRow, ctx: Ctx) {
   return { ResultCode: 1, Result: '登录成功', User };
 }
 
-/** Every named field must be sent (empty is a value); a write without one changes nothing. */
-function requireFields(p: Fields, names: readonly string[]): void {
-  const missing = names.filter((n) => !p.has(n));
-  if (missing.length > 0) throw new BadInput(`${missing.join(', ')} missing`);
-}
-
 const SELLER_FIELDS = [
   'SellerId', 'Name', 'Address', 'Tel', 'BlImg1', 'BlImg2', 'IcImg1', 'IcImg2', 'Industry', 'LeadingOfficial', 'Remark', 'Remark2', 'Remark3', 'Remark4',
 ] as const;
@@ -279,7 +273,7 @@ export const accountHandlers: HandlerTable = {
 
   'SellerService.change': (p, ctx) => {
     // every field is written, so a form without one would blank it: such a form changes nothing
-    requireFields(p, SELLER_FIELDS);
+    p.require(SELLER_FIELDS);
     const sellerId = p.id('SellerId');
     const f = {
       name: p.text('Name', 50),
