@@ -39,6 +39,8 @@ const fieldName = (name: string) => FIELD_NAMES[name] ?? name;
 
 const INT_RE = /^-?\d{1,15}$/;
 const DEC_RE = /^-?\d{1,12}(\.\d{1,6})?$/;
+// a converted position, in the ordinary decimal text of a double: as many decimals as it has
+const COORDINATE_RE = /^-?\d{1,3}(\.\d{1,20})?$/;
 const DATE_RE = /^(\d{1,4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** The fields of one source (a query, a form, or a record inside a JSON field). */
@@ -130,6 +132,15 @@ export class Fields {
   /** A decimal amount, as a JSON number or decimal text; answered as its exact text. */
   dec(name: string): string {
     return this.toDec(name, this.required(name));
+  }
+
+  /** A longitude or latitude in ordinary decimal text, kept to every decimal sent. */
+  coordinate(name: string): number {
+    const v = this.required(name);
+    const s = typeof v === 'number' ? String(v) : v;
+    if (typeof s !== 'string') throw new BadInput(`${this.label(name)} is not a number`);
+    if (!COORDINATE_RE.test(s.trim())) throw new Unacceptable(`${fieldName(name)}必须是数字`);
+    return Number(s.trim());
   }
 
   optDec(name: string, fallback: string): string {

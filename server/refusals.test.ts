@@ -71,8 +71,16 @@ describe('refusals of well-formed requests', () => {
     ['a catering bill number with letters', '/s/ChooseMenuRecords/SearchByShop', { shopId: 201, billNo: '12a', pageindex: 1, pagesize: 5 }, '[]'],
     ['a remark too long', '/s/MaintainOfferBill/ChangeRemark', { offerId: 5001, remark: '急'.repeat(101) }, '0'],
     ['a position off the globe', '/s/Shop/ChangeLocation', { shopId: 201, lng: 190, lat: 20 }, '0'],
+    ['a position in exponent form', '/s/Shop/ChangeLocation', { shopId: 201, lng: '1.13e2', lat: 20 }, '0'],
   ])('answers %s with the failure its callers read', async (_what, path, query, body) => {
     expect(await send('GET', path, query)).toEqual({ status: 200, body });
+  });
+});
+
+describe('the shop position', () => {
+  it('keeps every decimal of the converted values', async () => {
+    expect(await send('GET', '/s/Shop/ChangeLocation', { shopId: 201, lng: '113.32447916312345', lat: '-23.1066805' })).toEqual({ status: 200, body: '1' });
+    expect(server.store.one('SELECT lng, lat FROM shops WHERE id = 201')).toEqual({ lng: 113.32447916312345, lat: -23.1066805 });
   });
 });
 
