@@ -36,8 +36,8 @@ function ensureNode22() {
   const pinned = JSON.parse(readFileSync(join(toolDir, 'package.json'), 'utf8')).devDependencies.node;
   const installed = join(toolDir, 'node_modules', 'node', 'package.json');
   if (existsSync(node22) && existsSync(installed) && JSON.parse(readFileSync(installed, 'utf8')).version === pinned) return;
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  must(run(npm, ['ci', '--no-audit', '--no-fund'], { cwd: toolDir }), 'installing Node 22 for the Capacitor CLI');
+  const win = process.platform === 'win32';
+  must(run(win ? 'npm.cmd' : 'npm', ['ci', '--no-audit', '--no-fund'], { cwd: toolDir, shell: win }), 'installing Node 22 for the Capacitor CLI');
 }
 
 function cap(args, opts) {
