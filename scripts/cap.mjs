@@ -15,7 +15,7 @@ import { applyVersion } from './cap-version.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const toolDir = join(root, 'scripts', 'cap-node');
-const node22 = join(toolDir, 'node_modules', 'node', 'bin', 'node');
+const node22 = join(toolDir, 'node_modules', 'node', 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
 const cliBin = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 function run(cmd, args, opts = {}) {
