@@ -147,7 +147,8 @@ export function createDevicePorts(): DevicePorts {
       if (!isNative()) return pickPhotoInBrowser();
       const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
       // the picker's settings: JPEG (the plugin's only encoding) at quality 50, a file address,
-      // no editing, full size, back camera, saved to the album
+      // no editing, full size, back camera, saved to the album; getPhoto (deprecated in Camera 8)
+      // is kept because chooseFromGallery offers neither the album copy nor the camera side
       const photo = await Camera.getPhoto({
         quality: 50,
         resultType: CameraResultType.Uri,
@@ -205,6 +206,7 @@ async function shareOnPhone(content: ShareContent): Promise<boolean> {
   const picture = content.imageUrl ? await fetchPictureIntoCache(content.imageUrl) : null;
   await Share.share({
     title: content.title,
+    // no picture file to share: fall back to its address in the text
     text: picture ? content.text : textWithPictureAddress(content),
     url: content.url,
     files: picture ? [picture] : undefined,
