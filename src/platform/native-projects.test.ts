@@ -13,6 +13,7 @@ const FILES = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
   openerPaths: 'android/app/src/main/res/xml/file_opener_paths.xml',
   sharePaths: 'android/app/src/main/res/xml/file_paths.xml',
+  strings: 'android/app/src/main/res/values/strings.xml',
   variables: 'android/variables.gradle',
   gradle: NATIVE_VERSION_FILES.gradle,
   androidSettings: 'android/capacitor.settings.gradle',
@@ -66,6 +67,7 @@ const NEEDS: Record<string, { android?: string[]; ios?: string[]; check?: (f: Fi
 };
 
 const MIN_TARGET_SDK = 36;
+const APP_NAME = '会员商家';
 
 function androidPermissions(manifest: string): Set<string> {
   return new Set([...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1]));
@@ -137,6 +139,9 @@ export function checkNativeProjects(f: Files, pkg: PackageJson): string[] {
     problems.push('capacitor.config.json (Android) is not JSON');
   }
 
+  if (!(f.strings ?? '').includes(`<string name="app_name">${APP_NAME}</string>`)) problems.push(`strings.xml: app_name is not ${APP_NAME}`);
+  if (plistValue(plist, 'CFBundleDisplayName')?.trim() !== APP_NAME) problems.push(`Info.plist: CFBundleDisplayName is not ${APP_NAME}`);
+
   // portrait only
   if (!/<activity\b[^>]*android:screenOrientation="portrait"/.test(manifest)) problems.push('AndroidManifest.xml: the activity is not portrait');
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
@@ -198,6 +203,7 @@ describe('the native projects', () => {
     ['no transport exception', cut('plist', /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/), 'Info.plist: no NSAllowsArbitraryLoads transport exception'],
     ['no cleartext', cut('manifest', 'android:usesCleartextTraffic="true"'), 'AndroidManifest.xml: cleartext traffic is not allowed'],
     ['landscape on iPad', cut('plist', /(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>)/, '$1<string>UIInterfaceOrientationLandscapeLeft</string>'), 'Info.plist: UISupportedInterfaceOrientations~ipad is not portrait only'],
+    ['another app name', cut('plist', /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, '$1App'), `Info.plist: CFBundleDisplayName is not 会员商家`],
     ['target SDK 35', cut('variables', /targetSdkVersion = \d+/, 'targetSdkVersion = 35'), 'variables.gradle: targetSdkVersion 35 is below 36'],
     ['another versionName', cut('gradle', /versionName "[^"]*"/, 'versionName "1.0"'), `build.gradle: versionName is not ${pkg.version}`],
     ['another iOS version', cut('pbxproj', /MARKETING_VERSION = [^;]*;/, 'MARKETING_VERSION = 1.0;'), `project.pbxproj: MARKETING_VERSION is not ${pkg.version}`],
