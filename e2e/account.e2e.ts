@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import gcoord from 'gcoord';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchApp, PHONE, type AppHarness } from './harness';
+import { renderedText, textsNotAsWritten } from './rendered';
 
 const NUMBER = '13912345678';
 const PASSWORD = 'first123';
@@ -58,6 +59,9 @@ describe('a new seller\'s account', () => {
   async function getCode(): Promise<string> {
     await screen().getByText('获取', { exact: true }).click();
     await screen().getByText('60s', { exact: true }).or(screen().getByText('59s', { exact: true })).first().waitFor();
+    // the countdown reads as written ("60s", never Android's upper-cased "60S")
+    assert.match(await renderedText(screen().locator('.user-account-code ion-button')), /^(60|59)s$/);
+    assert.deepEqual(await textsNotAsWritten(page), []);
     const sent = (await api('/standin/sms')) as Array<{ MobileNo: string; Vcode: string }>;
     const mine = sent.find((x) => x.MobileNo === NUMBER);
     assert.ok(mine, 'a code was sent to ' + NUMBER);

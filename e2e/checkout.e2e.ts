@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppHarness, logIn } from './harness';
+import { renderedText, textsNotAsWritten } from './rendered';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue, type OperationKey } from '../src/services/catalogue';
 
@@ -97,6 +98,8 @@ describe('catering checkout', () => {
     await s.getByText('优惠：￥16.0').waitFor();
     await s.getByText('优惠劵金额：￥30').waitFor();
     await s.getByText('可赠送优惠券').waitFor();
+    assert.equal(await renderedText(s.locator('ion-button').filter({ hasText: '银联POS' })), '银联POS');
+    assert.deepEqual(await textsNotAsWritten(page), []);
 
     // the balance payment, agreed on the member's side
     await noDialogs(page);
