@@ -92,4 +92,36 @@ describe('car reception', () => {
     assert.equal(Number(changed.Price), 25);
     assert.equal(Number(changed.Subtotal), expected);
   });
+
+  it('a new owner typed in after the VIP 王强 is charged the list price, not the member price', async () => {
+    const page = app.page;
+    const s = screen(page);
+    await noDialogs(page);
+    await s.getByText('车辆信息', { exact: true }).click();
+    await s.getByLabel('车牌第1位').click();
+    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
+    await sheet.getByRole('button', { name: '粤', exact: true }).click();
+    for (const key of 'B24680') await sheet.getByRole('button', { name: key, exact: true }).click();
+    await sheet.getByText('完成').click();
+    await sheet.waitFor({ state: 'detached' });
+    await s.getByText('以往记录').waitFor({ state: 'detached' });
+    await noDialogs(page);
+    await s.getByPlaceholder('输入姓名').fill('孙八');
+    await s.getByText('保存', { exact: true }).click();
+    await page.locator('ion-alert').filter({ hasText: '保存成功' }).waitFor();
+    await noDialogs(page);
+
+    // 空调滤芯更换 costs 80, 70 for VIP members; the platform created 孙八 as an ordinary member
+    await s.getByText('报价', { exact: true }).click();
+    await s.getByText('增加项目').click();
+    await hash(page, '#/tab/shop/recievecar/bill/selectitem/');
+    await s.getByRole('button', { name: '增加 空调滤芯更换' }).click();
+    await page.locator('ion-alert').filter({ hasText: '增加成功' }).waitFor();
+    await noDialogs(page);
+    await s.getByText('返回', { exact: true }).click();
+    await hash(page, '#/tab/shop/recievecar/bill/');
+    const row = s.locator('.reception-item').filter({ hasText: '空调滤芯更换' });
+    await row.waitFor();
+    assert.equal((await row.locator('.reception-item-subtotal').textContent())?.trim(), '￥80');
+  });
 });
