@@ -124,4 +124,32 @@ describe('car reception', () => {
     await row.waitFor();
     assert.equal((await row.locator('.reception-item-subtotal').textContent())?.trim(), '￥80');
   });
+
+  it('the insurance date picker names weekdays and months with its own names', async () => {
+    const page = app.page;
+    const s = screen(page);
+    await noDialogs(page);
+    await s.getByText('车辆信息', { exact: true }).click();
+    await s.getByPlaceholder('选择车险日期').click();
+    const picker = s.getByRole('dialog', { name: '选择日期' });
+    await picker.locator('.reception-calendar-weekdays span').first().waitFor();
+    // weeks from Monday for the car dates
+    assert.deepEqual(await picker.locator('.reception-calendar-weekdays span').allInnerTexts(), ['一', '二', '三', '四', '五', '六', '日']);
+    const months = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
+    const today = new Date();
+    await picker.getByText(`${months[today.getMonth()]} ${today.getFullYear()}`, { exact: true }).waitFor();
+    await picker.getByRole('button', { name: '上个月' }).click();
+    const before = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+    await picker.getByText(`${months[before.getMonth()]} ${before.getFullYear()}`, { exact: true }).waitFor();
+    // a Monday of that month, chosen and confirmed
+    const monday = new Date(before.getFullYear(), before.getMonth(), 1 + ((8 - before.getDay()) % 7));
+    const iso = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
+    await picker.getByRole('button', { name: iso }).click();
+    await picker.getByText('确定', { exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+    await page.waitForFunction((v) => {
+      const inputs = [...document.querySelectorAll('div.ion-page:not(.ion-page-hidden) ion-input')] as (HTMLElement & { value?: string })[];
+      return inputs.some((i) => i.value === v);
+    }, iso, { timeout: 15_000 });
+  });
 });
