@@ -168,7 +168,8 @@ describe('a new seller\'s account', () => {
     await noDialogs();
     await screen().getByText('门店位置', { exact: true }).click();
     await hashIs('#/tab/shop/location');
-    const [lng, lat] = gcoord.transform([POSITION.longitude, POSITION.latitude], gcoord.WGS84, gcoord.GCJ02).map((x) => Number(x.toFixed(6)));
+    // the converted values whole, not rounded
+    const [lng, lat] = gcoord.transform([POSITION.longitude, POSITION.latitude], gcoord.WGS84, gcoord.GCJ02);
     await screen().getByText('位置信息获取成功').waitFor();
     await screen().getByText('经度：' + lng).waitFor();
     await screen().getByText('纬度：' + lat).waitFor();
@@ -176,6 +177,6 @@ describe('a new seller\'s account', () => {
     await closeAlert('上传成功');
     const shops = (await api('/s/Shop/GetAll?sellerId=' + sellerId)) as Array<{ Lng: number; Lat: number }>;
     assert.equal(shops.length, 1);
-    assert.ok(Math.abs(shops[0].Lng - lng) < 1e-9 && Math.abs(shops[0].Lat - lat) < 1e-9, JSON.stringify(shops[0]));
+    assert.deepEqual([shops[0].Lng, shops[0].Lat], [lng, lat]);
   });
 });

@@ -12,6 +12,8 @@ export class BadInput extends Error {
 
 const INT_RE = /^-?\d{1,15}$/;
 const DEC_RE = /^-?\d{1,12}(\.\d{1,6})?$/;
+// a coordinate in degrees, in plain decimal text with every digit a double carries
+const COORD_RE = /^-?\d{1,3}(\.\d{1,40})?$/;
 const DATE_RE = /^(\d{1,4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** The fields of one source (a query, a form, or a record inside a JSON field). */
@@ -100,6 +102,14 @@ export class Fields {
     const v = this.raw(name);
     if (v === undefined || v === null || v === '') return fallback;
     return this.toDec(name, v);
+  }
+
+  /** Degrees of longitude or latitude, as many decimals as sent. */
+  coordinate(name: string): number {
+    const v = this.required(name);
+    if (typeof v === 'number' && Number.isFinite(v)) return v;
+    if (typeof v === 'string' && COORD_RE.test(v.trim())) return Number(v.trim());
+    throw new BadInput(`${this.label(name)} is not a coordinate`);
   }
 
   private toDec(name: string, v: unknown): string {

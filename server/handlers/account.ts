@@ -224,8 +224,8 @@ export const accountHandlers: HandlerTable = {
 
   'ShopService.ChangeShopLocation': (p, ctx) => {
     const shopId = p.id('shopId');
-    const lng = Number(p.dec('lng'));
-    const lat = Number(p.dec('lat'));
+    const lng = p.coordinate('lng');
+    const lat = p.coordinate('lat');
     if (Math.abs(lng) > 180 || Math.abs(lat) > 90) throw new BadInput('lng / lat out of range');
     return ctx.db.run('UPDATE shops SET lng = ?, lat = ? WHERE id = ?', lng, lat, shopId).changes === 1 ? 1 : 0;
   },
