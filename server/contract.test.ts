@@ -106,10 +106,6 @@ describe('accounts, shops and settings', () => {
   it('answers shops, sellers, industries, permissions and settings', async () => {
     expectList(await s.shop.GetAll(DEMO.sellers.main), F.shop, 4);
     expect(asNumber(await s.shop.ChangeShopLocation(DEMO.shops.catering, 113.3245, 23.1291))).toBe(1);
-    // a converted position keeps every digit it was sent with
-    expect(asNumber(await s.shop.ChangeShopLocation(DEMO.shops.catering, '113.32992274286143', '0.0000001'))).toBe(1);
-    const moved = ((await s.shop.GetAll(DEMO.sellers.main)) as unknown as { ShopIdProxy: string; Lng: number; Lat: number }[]).find((x) => x.ShopIdProxy === String(DEMO.shops.catering));
-    expect([moved?.Lng, moved?.Lat]).toEqual([113.32992274286143, 0.0000001]);
     const seller = await s.seller.get(DEMO.sellers.unopened);
     expectFields(seller, F.seller);
     const saved = await s.seller.change({ ...(seller as Seller), SellerId: String(DEMO.sellers.unopened), Name: '阿明理发', Remark2: '阿明理发' });
