@@ -3,7 +3,7 @@
 // refused new car shows the platform's reason.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
@@ -47,6 +47,16 @@ describe('car reception', () => {
     await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
     await noDialogs(page);
     return s;
+  }
+
+  /** Keys 粤 and the rest of a plate on the plate keyboard and closes it. */
+  async function keyPlate(s: Locator, rest: string) {
+    await s.getByLabel('车牌第1位').click();
+    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
+    await sheet.getByRole('button', { name: '粤', exact: true }).click();
+    for (const key of rest) await sheet.getByRole('button', { name: key, exact: true }).click();
+    await sheet.getByText('完成').click();
+    await sheet.waitFor({ state: 'detached' });
   }
 
   it('keys in 粤A12345, shows 王强 and the open bill, and changes a price on the quote', async () => {
@@ -104,12 +114,7 @@ describe('car reception', () => {
     const s = screen(page);
     await noDialogs(page);
     await s.getByText('车辆信息', { exact: true }).click();
-    await s.getByLabel('车牌第1位').click();
-    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-    await sheet.getByRole('button', { name: '粤', exact: true }).click();
-    for (const key of 'B24680') await sheet.getByRole('button', { name: key, exact: true }).click();
-    await sheet.getByText('完成').click();
-    await sheet.waitFor({ state: 'detached' });
+    await keyPlate(s, 'B24680');
     await s.getByText('以往记录').waitFor({ state: 'detached' });
     await noDialogs(page);
     await s.getByPlaceholder('输入姓名').fill('孙八');
@@ -163,12 +168,7 @@ describe('car reception', () => {
     // a second device: the admin is online on the first
     const page = await app.newDevice();
     const s = await newCarReception(page, demoAccount('staff'));
-    await s.getByLabel('车牌第1位').click();
-    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-    await sheet.getByRole('button', { name: '粤', exact: true }).click();
-    for (const key of 'A24680') await sheet.getByRole('button', { name: key, exact: true }).click();
-    await sheet.getByText('完成').click();
-    await sheet.waitFor({ state: 'detached' });
+    await keyPlate(s, 'A24680');
     await noDialogs(page);
 
     await s.getByPlaceholder('输入姓名').fill('孙八');
