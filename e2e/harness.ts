@@ -88,6 +88,7 @@ const FAILING_IMPACTS = ['serious', 'critical'];
 class A11yWatch {
   readonly findings = new Map<string, A11yFinding>();
   readonly checked = new Set<string>();
+  readonly errors: string[] = [];
   private readonly queues = new Map<Page, { running: Promise<void>; again: boolean; busy: boolean }>();
 
   async attach(context: BrowserContext): Promise<void> {
@@ -126,28 +127,42 @@ class A11yWatch {
     const entry = q;
     entry.busy = true;
     entry.running = (async () => {
+      let rounds = 0;
       do {
         entry.again = false;
-        await this.check(page).catch((e) => { if (process.env.A11Y_DEBUG) console.error(e); }); // a page closed mid-check has nothing to report
-      } while (entry.again && !page.isClosed());
+        const again = await this.check(page).catch((e: unknown) => {
+          // a page closed or reloaded mid-check has nothing to report; anything else is a broken check
+          if (!page.isClosed() && !/closed|destroyed|navigat/i.test(String(e))) this.errors.push(String(e));
+          return false;
+        });
+        if (again) entry.again = true;
+      } while (entry.again && !page.isClosed() && ++rounds < 20);
       entry.busy = false;
     })();
   }
 
-  private async check(page: Page): Promise<void> {
-    if (page.isClosed()) return;
+  /** true when the check has to be made again */
+  private async check(page: Page): Promise<boolean> {
+    if (page.isClosed()) return false;
     const result = await page.evaluate(
       async ({ source, options, impacts }) => {
         const w = window as AxeWindow;
         const selector = 'div.ion-page.app-page-current';
         const screen = document.querySelector(selector)?.getAttribute('data-state') ?? '';
         if (!screen) return null;
-        // colours are read as drawn: wait for the screen's entrance and any dialog's to end
-        const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-        await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+        // colours are read as drawn: wait for the screen's entrance and any dialog's to end, also
+        // for one a dialog starts a frame or two later
+        for (let round = 0; round < 10; round++) {
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+          if (finite.length === 0) break;
+          await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+        }
         if (!w.axe) new Function(source)();
         const r = await w.axe!.run(document, options as axe.RunOptions);
         if ((document.querySelector(selector)?.getAttribute('data-state') ?? '') !== screen) return null; // moved on meanwhile: the next screen gets its own check
+        // something began to move while axe looked (a dialog opening): look again once it ends
+        if (document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)) return 'again';
         const violations = r.violations
           .filter((v) => impacts.includes(v.impact ?? ''))
           .map((v) => ({
@@ -161,7 +176,8 @@ class A11yWatch {
       },
       { source: axe.source, options: AXE_OPTIONS, impacts: FAILING_IMPACTS },
     );
-    if (!result) return;
+    if (!result) return false;
+    if (result === 'again') return true;
     this.checked.add(result.screen);
     for (const v of result.violations) {
       for (const target of v.targets) {
@@ -173,15 +189,18 @@ class A11yWatch {
         }
       }
     }
+    return false;
   }
 
   /** checks every open page once more, waits for running checks, and fails on any finding */
   async finish(pages: Page[]): Promise<void> {
     for (const p of pages) if (!p.isClosed()) this.schedule(p);
     await Promise.all([...this.queues.values()].map((q) => q.running));
+    // A11Y_LOG=<file> appends which screens were checked and what was found, one line per app
     if (process.env.A11Y_LOG) {
       appendFileSync(process.env.A11Y_LOG, JSON.stringify({ checked: [...this.checked].sort(), findings: [...this.findings.values()] }) + '\n');
     }
+    if (this.errors.length > 0) throw new Error(`the accessibility check failed to run:\n${this.errors.slice(0, 3).join('\n')}`);
     if (this.findings.size === 0) return;
     const lines = [...this.findings.values()].map((f) => `  ${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}`);
     throw new Error(`axe-core found serious or critical accessibility faults:\n${lines.join('\n')}`);

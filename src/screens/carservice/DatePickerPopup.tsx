@@ -54,7 +54,8 @@ export function DatePickerPopup({ settings, onClose }: DatePickerPopupProps) {
                 key={i}
                 type="button"
                 className="reception-calendar-day"
-                aria-label={isoDay(cell.date)}
+                // the name begins with the number shown, then says which day it is in full
+                aria-label={`${cell.date.getDate()} (${isoDay(cell.date)})`}
                 aria-pressed={isoDay(cell.date) === isoDay(marked)}
                 disabled={!cell.selectable}
                 onClick={() => setMarked(cell.date)}
