@@ -558,10 +558,13 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     return { count: this.s.items.length, amount: text(this.s.bill?.Amount) };
   }
 
-  async click_change_item_price(item: MaintainOfferBillItem): Promise<void> {
-    const value = await this.ctx.dialogs.prompt({ title: '修改价格', placeholder: '新价格' });
-    if (value === null || this.isDisposed) return;
-    await this.doChangePrice(item, value);
+  // Each write's guard is taken before its dialog: a quick second tap must not open a second one.
+  click_change_item_price(item: MaintainOfferBillItem): Promise<void> {
+    return this.once('price', async () => {
+      const value = await this.ctx.dialogs.prompt({ title: '修改价格', placeholder: '新价格' });
+      if (value === null || this.isDisposed) return;
+      await this.changePrice(item, value);
+    });
   }
 
   doChangePrice(item: MaintainOfferBillItem, value: string): Promise<void> {
@@ -596,10 +599,12 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     this.message('修改成功');
   }
 
-  async click_delete_item(item: MaintainOfferBillItem): Promise<void> {
-    const ok = await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
-    if (!ok || this.isDisposed) return;
-    await this.doDeleteItem(item);
+  click_delete_item(item: MaintainOfferBillItem): Promise<void> {
+    return this.once('deleteItem', async () => {
+      const ok = await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
+      if (!ok || this.isDisposed) return;
+      await this.deleteItem(item);
+    });
   }
 
   doDeleteItem(item: MaintainOfferBillItem): Promise<void> {
@@ -627,9 +632,11 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
 
   async click_delete(): Promise<void> {
     if (!this.s.deleteRight) return;
-    const ok = await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
-    if (!ok || this.isDisposed) return;
-    await this.doDelete();
+    await this.once('delete', async () => {
+      const ok = await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
+      if (!ok || this.isDisposed) return;
+      await this.deleteBill();
+    });
   }
 
   doDelete(): Promise<void> {

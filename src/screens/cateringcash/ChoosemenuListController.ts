@@ -70,6 +70,9 @@ function loadedLine(line: BillLine): BillLine {
 }
 
 export class ChoosemenuListController extends Controller<ChoosemenuListState> {
+  /** a line's delete question is open */
+  private deleting = false;
+
   constructor(private readonly ctx: AppContext, params: Params) {
     super({
       isEmpty: Number(params.isEmpty) === 0 ? 0 : 1,
@@ -227,8 +230,14 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
 
   async deleteLine(index: number): Promise<void> {
     const line = this.s.lines[index];
-    if (!line) return;
-    if (!(await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' }))) return;
+    if (!line || this.deleting) return;
+    // one question at a time: a quick second tap must not open a second one
+    this.deleting = true;
+    try {
+      if (!(await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' }))) return;
+    } finally {
+      this.deleting = false;
+    }
     const at = this.s.lines.findIndex((l) => text(l.ItemId) === text(line.ItemId));
     if (at < 0) return;
     this.store(this.s.lines.filter((_, i) => i !== at));
@@ -324,33 +333,35 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
   /** "取消" of an open bill. */
   async clickCannelBill(): Promise<void> {
     if (this.s.busy || this.s.isEmpty === 1) return;
-    if (!(await this.ctx.dialogs.confirm({ message: '你确定要取消吗？' }))) return;
-    await this.doCannel();
+    // taken before the question, so a quick second tap opens no second one
+    this.merge({ busy: true });
+    const done = (await this.ctx.dialogs.confirm({ message: '你确定要取消吗？' })) && (await this.doCannel());
+    // after a cancel the sheet is left; until then it must not send it again
+    if (!done) this.merge({ busy: false });
   }
 
-  private async doCannel(): Promise<void> {
+  /** True when the bill was cancelled. */
+  private async doCannel(): Promise<boolean> {
     const desk = this.ctx.store.getObject('desk');
     const billNo = this.s.header.billNo;
-    if (this.s.busy || !desk || !hasBillNo(billNo)) return;
-    this.merge({ busy: true });
+    if (!desk || !hasBillNo(billNo)) return false;
     this.ctx.loading.show('处理中...');
     let ok: boolean;
     try {
       ok = await this.ctx.services.chooseMenuRecords.CannelBill(billNo, text(desk.IdProxy), desk.Version);
     } catch {
       this.ctx.loading.hide();
-      this.merge({ busy: false });
-      return;
+      return false;
     }
     this.ctx.loading.hide();
     if (!ok) {
-      this.merge({ busy: false });
       void this.ctx.dialogs.alert({ message: '操作失败' });
-      return;
+      return false;
     }
     this.ctx.store.removeItem('chooseMenus');
     void this.ctx.dialogs.alert({ message: '操作成功', autoCloseMs: 2000 });
     this.ctx.timers.setTimeout(() => void this.ctx.nav.navigate('tab.shop-home', {}, { reload: true }), 2000);
+    return true;
   }
 
   /** "菜单": more dishes for the open bill. */

@@ -36,7 +36,20 @@ export class SystemSettingController extends Controller<SystemSettingState> {
     }
   }
 
+  /** A check is under way, up to its question and the download: a second tap waits for it. */
+  private checking = false;
+
   async checkUpdate(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      await this.check();
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  private async check(): Promise<void> {
     const { device, dialogs, loading, services } = this.ctx;
     loading.show('检测中...');
     let reply: AppVersionInfo | null;

@@ -113,6 +113,7 @@ function release(url: string | null): void {
 export class EditSellerInfoController extends Controller<EditSellerInfoState> {
   private readonly sellerId: string;
   private readonly uploads = perKind(0);
+  private readonly picking = new Set<PictureKind>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -179,7 +180,14 @@ export class EditSellerInfoController extends Controller<EditSellerInfoState> {
     return this.ctx.nav.navigate('tab.user-reg-editsellerinfo-industry');
   }
 
-  async takePhoto(kind: PictureKind): Promise<void> {
+  /** One pick and upload per row at a time: a quick second tap on the row opens no second picker. */
+  takePhoto(kind: PictureKind): Promise<void> {
+    if (this.picking.has(kind)) return Promise.resolve();
+    this.picking.add(kind);
+    return this.pickAndUpload(kind).finally(() => this.picking.delete(kind));
+  }
+
+  private async pickAndUpload(kind: PictureKind): Promise<void> {
     const { device, dialogs } = this.ctx;
     let photo: { path: string; file: Blob };
     try {

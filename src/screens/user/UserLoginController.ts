@@ -44,7 +44,20 @@ export class UserLoginController extends Controller<LoginState> {
     this.merge({ Password: v });
   }
 
+  /** A login is under way, up to its question and what follows it: a second tap waits for it. */
+  private loggingIn = false;
+
   async clickLogin(): Promise<void> {
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+    try {
+      await this.login();
+    } finally {
+      this.loggingIn = false;
+    }
+  }
+
+  private async login(): Promise<void> {
     const { dialogs, loading, services } = this.ctx;
     loading.show('登录中...');
     let result: LoginResult | null;
