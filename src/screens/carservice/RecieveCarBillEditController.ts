@@ -1,5 +1,6 @@
 // The car reception: the plate keyboard, the car and its owner found by plate or by the owner's
 // mobile, new car and owner saved together, and the quote tab with the car's open bill.
+import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
 import { formatterShortDate, isNoDate } from '../../common/common';
 import { dec, isDecimal, sum, times, toNumber, toText } from '../../common/money';
@@ -115,7 +116,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   /** numbers the lookups, so a reply for a car no longer on screen is dropped */
   private lookup = 0;
   /** operations under way: a second tap must not send the same request again */
-  private readonly running = new Set<string>();
+  private readonly running = new OneAtATime();
 
   constructor(private readonly ctx: AppContext, params: Params) {
     super({
@@ -180,14 +181,8 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   }
 
   /** Runs one operation at a time per name; a second call while it runs does nothing. */
-  private async once(name: string, run: () => Promise<void>): Promise<void> {
-    if (this.running.has(name)) return;
-    this.running.add(name);
-    try {
-      await run();
-    } finally {
-      this.running.delete(name);
-    }
+  private once(name: string, run: () => Promise<void>): Promise<void> {
+    return this.running.run(name, run);
   }
 
   // ---- permissions, tabs and bars

@@ -1,6 +1,7 @@
 // The order sheet of the current table: diners, counts and charges, then the bill is saved
 // ("下单" prints a kitchen ticket, "去结算" goes on to the checkout). An open bill can be
 // cancelled here too.
+import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
 import { isPositiveWhole } from '../../common/common';
 import { dec, isDecimal, times, toNumber, toText, type MoneyInput } from '../../common/money';
@@ -71,7 +72,7 @@ function loadedLine(line: BillLine): BillLine {
 
 export class ChoosemenuListController extends Controller<ChoosemenuListState> {
   /** a line's delete question is open */
-  private deleting = false;
+  private readonly deleting = new OneAtATime();
 
   constructor(private readonly ctx: AppContext, params: Params) {
     super({
@@ -225,19 +226,16 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     this.commit(this.statTotalSum(this.s.lines.map((l, i) => (i === index ? line : l))));
   }
 
-  async deleteLine(index: number): Promise<void> {
+  deleteLine(index: number): Promise<void> {
     const line = this.s.lines[index];
-    if (!line || this.deleting) return;
+    if (!line) return Promise.resolve();
     // one question at a time: a quick second tap must not open a second one
-    this.deleting = true;
-    try {
+    return this.deleting.run('line', async () => {
       if (!(await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' }))) return;
-    } finally {
-      this.deleting = false;
-    }
-    const at = this.s.lines.findIndex((l) => text(l.ItemId) === text(line.ItemId));
-    if (at < 0) return;
-    this.commit(this.statTotalSum(this.s.lines.filter((_, i) => i !== at)));
+      const at = this.s.lines.findIndex((l) => text(l.ItemId) === text(line.ItemId));
+      if (at < 0) return;
+      this.commit(this.statTotalSum(this.s.lines.filter((_, i) => i !== at)));
+    });
   }
 
   // ---- save

@@ -1,4 +1,5 @@
 // System settings: the installed version, the Android update and sharing the app.
+import { OneAtATime } from '../../common/oneAtATime';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { AppVersionInfo } from '../../services/records';
@@ -36,17 +37,11 @@ export class SystemSettingController extends Controller<SystemSettingState> {
     }
   }
 
-  /** A check is under way, up to its question and the download: a second tap waits for it. */
-  private checking = false;
+  /** a check is under way up to its question and the download */
+  private readonly once = new OneAtATime();
 
-  async checkUpdate(): Promise<void> {
-    if (this.checking) return;
-    this.checking = true;
-    try {
-      await this.check();
-    } finally {
-      this.checking = false;
-    }
+  checkUpdate(): Promise<void> {
+    return this.once.run('update', () => this.check());
   }
 
   private async check(): Promise<void> {
