@@ -93,6 +93,10 @@ export function memberDate(value: unknown): string {
   return d && d.getFullYear() > 1 ? formatterShortDate(d) : NO_DATE;
 }
 
+/** What a car or owner loaded earlier carries that must not pass to the new one a reset starts. */
+const OLD_CAR_FIELDS = ['CarIdProxy', 'MemberIdProxy', 'SellerIdProxy', 'ShopIdProxy'] as const;
+const OLD_MEMBER_FIELDS = ['MemberIdProxy', 'SellerIdProxy', 'Type', 'Balance', 'JoinDate'] as const;
+
 export function newCar(carNumber = ''): MemberCar {
   return {
     SellerId: 0, ShopId: 0, CarId: '0', MemberId: '0', Name: '', CarBrand: '', CarNumber: carNumber, Vin: '',
@@ -383,9 +387,8 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
         AnnualVerificationDate: NO_DATE, CarInsuranceDate: NO_DATE, AnnualVerificationDateStr: '', CarInsuranceDateStr: '',
         CarRunKm: '', NextMaintainKm: '', Status: 1,
       };
-      // the text forms would still name the old car and owner, and a save would attach the new car to him
-      delete (nextCar as Partial<MemberCar>).CarIdProxy;
-      delete (nextCar as Partial<MemberCar>).MemberIdProxy;
+      // the text forms would still name the old car, owner and shop, and a save would attach the new car to him
+      for (const field of OLD_CAR_FIELDS) delete (nextCar as Record<string, unknown>)[field];
     }
     let nextMember: Member = { ...member };
     if (variant === 'plate') nextMember.Mobile = mobileKept;
@@ -395,7 +398,8 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
         ...nextMember, SellerId: 0, MemberId: '0', Name: '', MemberNumber: '0', Sex: 1, IsFollow: 1,
         AnnualVerificationDate: NO_DATE, CarInsuranceDate: NO_DATE,
       };
-      delete (nextMember as Partial<Member>).MemberIdProxy;
+      // nor may the new owner inherit the old one's id, member type (VIP prices), balance or join date
+      for (const field of OLD_MEMBER_FIELDS) delete (nextMember as Record<string, unknown>)[field];
       sex = 1;
     }
     this.merge({ car: nextCar, member: nextMember, loadedMobile: '', baoyang: null, sex });
