@@ -199,3 +199,5 @@ if (RUNS > 0 && chromiumPath) {
 } else if (RUNS > 0) {
   console.log('lighthouse: no Chromium found, skipped (set CHROMIUM_PATH)');
 }
+
+spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-bills.ts')], { cwd: root, stdio: 'inherit' });

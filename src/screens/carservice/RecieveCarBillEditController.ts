@@ -1,5 +1,6 @@
 // The car reception: the plate keyboard, the car and its owner found by plate or by the owner's
 // mobile, new car and owner saved together, and the quote tab with the car's open bill.
+import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
 import { formatterShortDate, isNoDate } from '../../common/common';
 import { dec, isDecimal, sum, times, toNumber, toText } from '../../common/money';
@@ -119,7 +120,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   /** numbers the lookups, so a reply for a car no longer on screen is dropped */
   private lookup = 0;
   /** operations under way: a second tap must not send the same request again */
-  private readonly running = new Set<string>();
+  private readonly running = new OneAtATime();
 
   constructor(private readonly ctx: AppContext, params: Params) {
     super({
@@ -184,14 +185,8 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   }
 
   /** Runs one operation at a time per name; a second call while it runs does nothing. */
-  private async once(name: string, run: () => Promise<void>): Promise<void> {
-    if (this.running.has(name)) return;
-    this.running.add(name);
-    try {
-      await run();
-    } finally {
-      this.running.delete(name);
-    }
+  private once(name: string, run: () => Promise<void>): Promise<void> {
+    return this.running.run(name, run);
   }
 
   // ---- permissions, tabs and bars
@@ -562,10 +557,13 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     return { count: this.s.items.length, amount: text(this.s.bill?.Amount) };
   }
 
-  async click_change_item_price(item: MaintainOfferBillItem): Promise<void> {
-    const value = await this.ctx.dialogs.prompt({ title: '修改价格', placeholder: '新价格' });
-    if (value === null || this.isDisposed) return;
-    await this.doChangePrice(item, value);
+  // Each write's guard is taken before its dialog: a quick second tap must not open a second one.
+  click_change_item_price(item: MaintainOfferBillItem): Promise<void> {
+    return this.once('price', async () => {
+      const value = await this.ctx.dialogs.prompt({ title: '修改价格', placeholder: '新价格' });
+      if (value === null || this.isDisposed) return;
+      await this.changePrice(item, value);
+    });
   }
 
   doChangePrice(item: MaintainOfferBillItem, value: string): Promise<void> {
@@ -600,10 +598,12 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     this.message('修改成功');
   }
 
-  async click_delete_item(item: MaintainOfferBillItem): Promise<void> {
-    const ok = await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
-    if (!ok || this.isDisposed) return;
-    await this.doDeleteItem(item);
+  click_delete_item(item: MaintainOfferBillItem): Promise<void> {
+    return this.once('deleteItem', async () => {
+      const ok = await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
+      if (!ok || this.isDisposed) return;
+      await this.deleteItem(item);
+    });
   }
 
   doDeleteItem(item: MaintainOfferBillItem): Promise<void> {
@@ -631,9 +631,11 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
 
   async click_delete(): Promise<void> {
     if (!this.s.deleteRight) return;
-    const ok = await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
-    if (!ok || this.isDisposed) return;
-    await this.doDelete();
+    await this.once('delete', async () => {
+      const ok = await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
+      if (!ok || this.isDisposed) return;
+      await this.deleteBill();
+    });
   }
 
   doDelete(): Promise<void> {
