@@ -13,14 +13,11 @@ import {
   BALANCE, CASH, initialCheckoutState, type BillSums, type CheckoutInputs, type CheckoutState, type CouponChoice,
   type PayWayCode, type SettleValues, type Visibility,
 } from './state';
+import { isRecord } from '../common/values';
 
 export type CheckoutPorts = Pick<AppContext, 'services' | 'store' | 'dialogs' | 'loading' | 'clock'>;
 
 const LOADING = '加载中...';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function choices(list: unknown): CouponChoice[] {
   if (!Array.isArray(list)) return [];

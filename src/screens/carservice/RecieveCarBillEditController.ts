@@ -15,6 +15,7 @@ import { carDatePickerSettings } from './DatePicker';
 import {
   buildCarNumber, freshPlate, openBox, pressBack, pressLetter, pressProvince, splitCarNumber, type PlateState,
 } from './plate';
+import { text } from '../../common/values';
 
 export const SELECT_CAR_SERVICE_ITEM_EVENT = 'select_car_service_item_event';
 
@@ -54,7 +55,6 @@ export interface RecieveCarBillEditState {
   picking: CarDateField | null;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** An id in its exact text form: the Proxy field when the server sent one. */
 export function idText(rec: object | null | undefined, field: string): string {

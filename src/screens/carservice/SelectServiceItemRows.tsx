@@ -4,8 +4,8 @@ import { add } from 'ionicons/icons';
 import { IonButton, IonIcon } from '../../ui/core';
 import { usesText } from './SelectServiceItemController';
 import type { Gift, MemberCombo, ServiceItem } from './picker.types';
+import { text } from '../../common/values';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function PlusButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (

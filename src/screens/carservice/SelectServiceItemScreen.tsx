@@ -11,6 +11,7 @@ import { IonInput, IonItem, IonList } from '../../ui/forms';
 import { SelectServiceItemController, showChargeSeparator, type CustomItemForm } from './SelectServiceItemController';
 import { ComboRows, GiftRows, Separator, ServiceItemRow } from './SelectServiceItemRows';
 import './picker.css';
+import { inputText } from '../../ui/events';
 
 const FIELDS: Array<[keyof CustomItemForm, string, string]> = [
   ['Name', '项目名称', 'text'],
@@ -61,7 +62,7 @@ function SelectServiceItemView({ controller }: { controller: SelectServiceItemCo
                     labelPlacement="fixed"
                     inputmode={mode}
                     value={s.custom[field]}
-                    onIonInput={(e) => controller.setCustomField(field, String((e.target as HTMLInputElement).value ?? ''))}
+                    onIonInput={(e) => controller.setCustomField(field, inputText(e))}
                   />
                 </IonItem>
               ))}

@@ -12,6 +12,7 @@ import { CheckoutScreenController } from '../../checkout/CheckoutScreenControlle
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import type { ConsumeRecord, ServiceBill, ServiceBillItem } from './SettleServiceBill.types';
+import { text } from '../../common/values';
 
 export interface SettleServiceBillState {
   checkout: CheckoutState;
@@ -30,7 +31,6 @@ export const CAR_PAY_WAYS: readonly { code: PayWayCode; label: string }[] = [
   { code: '支付宝', label: '支付宝' },
 ];
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** The text form of an id the server sends twice. */
 const idText = (r: Loose, name: string) => text(r[name + 'Proxy'] ?? r[name]);
 const isNoId = (id: string) => id === '' || id === '-1' || id === '0';

@@ -7,8 +7,8 @@ import { IonButton, IonFooter, IonIcon, IonToolbar } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
 import { ChoosemenuListController } from './ChoosemenuListController';
 import './cateringcash.css';
+import { text } from '../../common/values';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function CountButton({ kind, label, onClick }: { kind: 'minus' | 'plus'; label: string; onClick: () => void }) {
   return (

@@ -5,6 +5,7 @@ import { useController } from '../../shell/useController';
 import { IonRefresher, IonRefresherContent } from '../../ui/lists';
 import { DeskStatusController, deskCells } from './DeskStatusController';
 import './cateringcash.css';
+import { completer } from '../../ui/events';
 
 function DeskStatusView({ controller }: { controller: DeskStatusController }) {
   const s = useController(controller);
@@ -12,7 +13,7 @@ function DeskStatusView({ controller }: { controller: DeskStatusController }) {
   return (
     <Page
       before={
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.refresh(() => (e.target as unknown as { complete(): void }).complete())}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.refresh(completer(e))}>
           <IonRefresherContent pullingText="下拉刷新..." />
         </IonRefresher>
       }

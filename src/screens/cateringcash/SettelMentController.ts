@@ -11,6 +11,7 @@ import type { BillLine } from '../../services/records';
 import { CheckoutScreenController } from '../../checkout/CheckoutScreenController';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
+import { text } from '../../common/values';
 
 export interface SettelMentState {
   checkout: CheckoutState;
@@ -26,7 +27,6 @@ export const CATERING_PAY_WAYS: readonly { code: PayWayCode; label: string }[] =
   { code: '银联POS', label: '银联POS' },
 ];
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export class SettelMentController extends CheckoutScreenController<SettelMentState> {
   readonly engine: CheckoutEngine;

@@ -7,6 +7,7 @@ import { IonInput } from '../../ui/forms';
 import { CATERING_PAY_WAYS, SettelMentController } from './SettelMentController';
 import { CheckoutBody, MemberRow } from './SettelMentSections';
 import './checkout.css';
+import { inputText } from '../../ui/events';
 
 function SettelMentView({ controller }: { controller: SettelMentController }) {
   const s = useController(controller);
@@ -22,7 +23,7 @@ function SettelMentView({ controller }: { controller: SettelMentController }) {
             placeholder="会员号"
             aria-label="会员号"
             value={s.memberNo}
-            onIonInput={(e) => controller.setMemberNo(String((e.target as HTMLInputElement).value ?? ''))}
+            onIonInput={(e) => controller.setMemberNo(inputText(e))}
             onIonBlur={() => void controller.memberFieldLeft()}
           />
         </div>

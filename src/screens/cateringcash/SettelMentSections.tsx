@@ -6,8 +6,8 @@ import type { CheckoutState, CouponChoice, PayWayCode } from '../../checkout/sta
 import { IonButton } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
 import './checkout.css';
+import { text } from '../../common/values';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const day = (v: unknown) => text(v).split('T')[0];
 
 export function MemberRow({ s, discountLine, name }: { s: CheckoutState; discountLine: string; name?: ReactNode }) {

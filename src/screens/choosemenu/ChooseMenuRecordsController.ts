@@ -1,7 +1,8 @@
 // The order records: the shop's catering bills with their dishes and sums. Read only.
 import type { AppContext } from '../../shell/context';
 import type { IdText, OrderRecord } from '../../services/records';
-import { BillRecordsController, text } from './billRecords';
+import { BillRecordsController } from './billRecords';
+import { text } from '../../common/values';
 
 export interface OrderLineView {
   name: string;
@@ -56,13 +57,12 @@ export function orderCard(bill: OrderRecord): OrderCardView {
 }
 
 export class ChooseMenuRecordsController extends BillRecordsController<OrderRecord> {
-  protected readonly totalPath = ['BillHeader', 'Total'] as const;
 
   constructor(ctx: AppContext) {
-    super(ctx);
+    super(ctx, ['BillHeader', 'Total']);
   }
 
-  protected search(shopId: IdText, billNo: string, pageindex: number, pagesize: number): Promise<unknown> {
+  protected searchBills(shopId: IdText, billNo: string, pageindex: number, pagesize: number): Promise<unknown> {
     return this.ctx.services.chooseMenuRecords.SearchByShop(shopId, billNo, pageindex, pagesize);
   }
 }

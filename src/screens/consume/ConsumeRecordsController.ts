@@ -3,7 +3,8 @@ import type { AppContext } from '../../shell/context';
 import type { ConsumeRecord, IdText } from '../../services/records';
 import { buildPrintRequest, printLine, type PrintRequest } from '../../services/print';
 import { printTicket } from '../../common/printTicket';
-import { BillRecordsController, text } from '../choosemenu/billRecords';
+import { BillRecordsController } from '../choosemenu/billRecords';
+import { text } from '../../common/values';
 
 export interface ConsumeLineView {
   name: string;
@@ -66,15 +67,14 @@ export function receiptRequest(bill: ConsumeRecord): PrintRequest | null {
 }
 
 export class ConsumeRecordsController extends BillRecordsController<ConsumeRecord> {
-  protected readonly totalPath = ['BillHeader', 'RecordTotal'] as const;
   /** a second tap while a receipt is on its way would print it twice */
   private printing = false;
 
   constructor(ctx: AppContext) {
-    super(ctx);
+    super(ctx, ['BillHeader', 'RecordTotal']);
   }
 
-  protected search(shopId: IdText, billNo: string, pageindex: number, pagesize: number): Promise<unknown> {
+  protected searchBills(shopId: IdText, billNo: string, pageindex: number, pagesize: number): Promise<unknown> {
     return this.ctx.services.consume.SearchByShop(shopId, billNo, pageindex, pagesize);
   }
 

@@ -7,6 +7,7 @@ import { IonButton, IonIcon } from '../../ui/core';
 import { IonRefresher, IonRefresherContent } from '../../ui/lists';
 import { bannerText, HomeController, tilesFor } from './HomeController';
 import './home.css';
+import { completer } from '../../ui/events';
 
 function HomeView({ controller }: { controller: HomeController }) {
   const s = useController(controller);
@@ -24,7 +25,7 @@ function HomeView({ controller }: { controller: HomeController }) {
         </IonButton>
       }
       before={
-        <IonRefresher slot="fixed" onIonRefresh={(e) => controller.refresh(() => (e.target as unknown as { complete(): void }).complete())}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => controller.refresh(completer(e))}>
           <IonRefresherContent pullingText="下拉刷新..." />
         </IonRefresher>
       }

@@ -6,8 +6,8 @@ import { IonButton } from '../../ui/core';
 import { IonInput, IonItem, IonList } from '../../ui/forms';
 import { ForgetPasswordController } from './ForgetPasswordController';
 import './SellerRegister.css';
+import { inputText } from '../../ui/events';
 
-const text = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 function ForgetPasswordView({ controller }: { controller: ForgetPasswordController }) {
   const s = useController(controller);
@@ -15,11 +15,11 @@ function ForgetPasswordView({ controller }: { controller: ForgetPasswordControll
     <Page>
       <IonList className="user-account-form">
         <IonItem>
-          <IonInput type="tel" placeholder="手机号" value={s.mobileNo} onIonInput={(e: Event) => controller.setMobileNo(text(e))} />
+          <IonInput type="tel" placeholder="手机号" value={s.mobileNo} onIonInput={(e: Event) => controller.setMobileNo(inputText(e))} />
         </IonItem>
         <IonItem>
           <div className="user-account-code">
-            <IonInput type="text" inputmode="numeric" placeholder="验证码" value={s.vcode} onIonInput={(e: Event) => controller.setVcode(text(e))} />
+            <IonInput type="text" inputmode="numeric" placeholder="验证码" value={s.vcode} onIonInput={(e: Event) => controller.setVcode(inputText(e))} />
             <IonButton size="small" color={s.btnEnabled ? 'primary' : 'medium'} disabled={!s.btnEnabled} onClick={() => void controller.clickGetVcode()}>
               {s.btnText}
             </IonButton>

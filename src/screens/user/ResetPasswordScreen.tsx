@@ -6,8 +6,8 @@ import { IonButton } from '../../ui/core';
 import { IonInput, IonItem, IonList } from '../../ui/forms';
 import { ResetPasswordController } from './ResetPasswordController';
 import './SellerRegister.css';
+import { inputText } from '../../ui/events';
 
-const text = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 function ResetPasswordView({ controller }: { controller: ResetPasswordController }) {
   const s = useController(controller);
@@ -15,10 +15,10 @@ function ResetPasswordView({ controller }: { controller: ResetPasswordController
     <Page>
       <IonList className="user-account-form">
         <IonItem>
-          <IonInput type="password" placeholder="新密码" value={s.password1} autocomplete="new-password" onIonInput={(e: Event) => controller.setPassword1(text(e))} />
+          <IonInput type="password" placeholder="新密码" value={s.password1} autocomplete="new-password" onIonInput={(e: Event) => controller.setPassword1(inputText(e))} />
         </IonItem>
         <IonItem>
-          <IonInput type="password" placeholder="确认新密码" value={s.password2} autocomplete="new-password" onIonInput={(e: Event) => controller.setPassword2(text(e))} />
+          <IonInput type="password" placeholder="确认新密码" value={s.password2} autocomplete="new-password" onIonInput={(e: Event) => controller.setPassword2(inputText(e))} />
         </IonItem>
       </IonList>
       <div className="user-account-actions">
