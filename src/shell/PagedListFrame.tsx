@@ -12,7 +12,14 @@ export interface PagedList {
   loadMore(done?: () => void): Promise<void>;
 }
 
-export function PagedListFrame({ list, more, end, children }: { list: PagedList; more: boolean; end?: ReactNode; children: ReactNode }) {
+export function PagedListFrame({ list, more, end, search, children }: {
+  list: PagedList;
+  more: boolean;
+  end?: ReactNode;
+  /** the search bar above the rows, for lists that have one */
+  search?: SearchBarProps;
+  children: ReactNode;
+}) {
   return (
     <Page
       end={end}
@@ -22,6 +29,7 @@ export function PagedListFrame({ list, more, end, children }: { list: PagedList;
         </IonRefresher>
       }
     >
+      {search && <SearchBar {...search} />}
       {children}
       {more && (
         <IonInfiniteScroll threshold="1%" onIonInfinite={(e) => void list.loadMore(completer(e))}>
@@ -32,8 +40,7 @@ export function PagedListFrame({ list, more, end, children }: { list: PagedList;
   );
 }
 
-/** The search field and its "搜 索" button; `className` names the bar, `className-field` the field. */
-export function SearchBar(props: {
+export interface SearchBarProps {
   className: string;
   placeholder: string;
   value: string;
@@ -42,7 +49,10 @@ export function SearchBar(props: {
   /** what the field shows after a key is released, for lists that filter what is typed */
   onKeyUp?: (text: string) => string;
   onSearch: () => void;
-}) {
+}
+
+/** The search field and its "搜 索" button; `className` names the bar, `className-field` the field. */
+function SearchBar(props: SearchBarProps) {
   const { className, placeholder, value, inputmode, onInput, onKeyUp, onSearch } = props;
   return (
     <div className={className}>

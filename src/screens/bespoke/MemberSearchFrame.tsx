@@ -1,24 +1,22 @@
 // The frame both lists share: the paged list under the member-number search.
 import type { ReactNode } from 'react';
-import { PagedListFrame, SearchBar } from '../../shell/PagedListFrame';
+import { PagedListFrame } from '../../shell/PagedListFrame';
 import type { MemberSearchList, MemberSearchState, StatusLook } from './MemberSearchList';
 import type { Loose } from '../../services/records';
 import './bespoke.css';
 
-export function MemberSearchFrame<R extends Loose>({ controller, state, children }: {
-  controller: MemberSearchList<R, MemberSearchState<R> & object>;
-  state: MemberSearchState<R>;
-  children: ReactNode;
-}) {
+type Props<R extends Loose> = { controller: MemberSearchList<R, MemberSearchState<R> & object>; state: MemberSearchState<R>; children: ReactNode };
+
+export function MemberSearchFrame<R extends Loose>({ controller, state, children }: Props<R>) {
+  const search = {
+    className: 'bespoke-search',
+    placeholder: '会员号',
+    value: state.memberNumber,
+    onInput: (v: string) => controller.setMemberNumber(v),
+    onSearch: () => void controller.clickSearch(),
+  };
   return (
-    <PagedListFrame list={controller} more={state.more}>
-      <SearchBar
-        className="bespoke-search"
-        placeholder="会员号"
-        value={state.memberNumber}
-        onInput={(v) => controller.setMemberNumber(v)}
-        onSearch={() => void controller.clickSearch()}
-      />
+    <PagedListFrame list={controller} more={state.more} search={search}>
       <div className="bespoke-list">{children}</div>
     </PagedListFrame>
   );

@@ -7,10 +7,10 @@ import { withOverlay } from '../../common/overlay';
 import { printTicket } from '../../common/printTicket';
 import { text } from '../../common/values';
 import { numberIs } from '../../services/decode';
-import { buildPrintRequest, printLine } from '../../services/print';
 import type { MaintainOfferBill, MaintainOfferBillItem, MemberCar } from '../../services/records';
 import type { AppContext } from '../../shell/context';
 import { idText } from './reception';
+import { serviceTicket } from './ticket';
 
 export interface QuoteState {
   settleRight: 0 | 1;
@@ -137,14 +137,7 @@ export class ReceptionQuoteController {
 
   private async deleteItem(item: MaintainOfferBillItem): Promise<void> {
     const id = idText(item, 'Id');
-    const r = await withOverlay(this.host.ctx.loading, '处理中...', () => this.host.ctx.services.maintainOfferBill.DeleteItem(idText(item, 'OfferId'), id, toText(item.Subtotal)));
-    if (!r.ok) return;
-    const reply: string = r.value;
-    if (this.host.disposed()) return;
-    if (!numberIs(reply, 1)) {
-      this.host.message('操作失败');
-      return;
-    }
+    if (!(await this.accepted(() => this.host.ctx.services.maintainOfferBill.DeleteItem(idText(item, 'OfferId'), id, toText(item.Subtotal))))) return;
     const bill = this.host.state().bill;
     if (!bill) return;
     const items = itemsOf(bill).filter((i) => idText(i, 'Id') !== id);
@@ -168,15 +161,7 @@ export class ReceptionQuoteController {
   private async deleteBill(): Promise<void> {
     const bill = this.host.state().bill;
     if (!bill) return;
-    const r = await withOverlay(this.host.ctx.loading, '处理中...', () => this.host.ctx.services.maintainOfferBill.Delete(idText(bill, 'OfferId')));
-    if (!r.ok) return;
-    const reply: string = r.value;
-    if (this.host.disposed()) return;
-    if (!numberIs(reply, 1)) {
-      this.host.message('操作失败');
-      return;
-    }
-    await this.host.ctx.nav.goBack();
+    if (await this.accepted(() => this.host.ctx.services.maintainOfferBill.Delete(idText(bill, 'OfferId')))) await this.host.ctx.nav.goBack();
   }
 
   setRemark(value: string): void {
@@ -196,7 +181,7 @@ export class ReceptionQuoteController {
       const bill = this.host.state().bill;
       const remark = this.host.state().remark;
       if (!bill || remark === '') return;
-      await this.footerCall(() => this.host.ctx.services.maintainOfferBill.ChangeRemark(idText(bill, 'OfferId'), remark));
+      await this.accepted(() => this.host.ctx.services.maintainOfferBill.ChangeRemark(idText(bill, 'OfferId'), remark));
     });
   }
 
@@ -205,15 +190,17 @@ export class ReceptionQuoteController {
       const bill = this.host.state().bill;
       const date = this.host.state().finishDate;
       if (!bill || date === '') return;
-      await this.footerCall(() => this.host.ctx.services.maintainOfferBill.ChangeExpectFinishedDate(idText(bill, 'OfferId'), date));
+      await this.accepted(() => this.host.ctx.services.maintainOfferBill.ChangeExpectFinishedDate(idText(bill, 'OfferId'), date));
     });
   }
 
-  private async footerCall(send: () => Promise<string>): Promise<void> {
-    const r = await withOverlay(this.host.ctx.loading, '处理中...', () => send());
-    if (!r.ok) return;
-    const reply: string = r.value;
-    if (!this.host.disposed() && !numberIs(reply, 1)) this.host.message('操作失败');
+  /** Sends under the overlay; true when the server answered 1, "操作失败" when it refused. */
+  private async accepted(send: () => Promise<string>): Promise<boolean> {
+    const r = await withOverlay(this.host.ctx.loading, '处理中...', send);
+    if (!r.ok || this.host.disposed()) return false;
+    if (numberIs(r.value, 1)) return true;
+    this.host.message('操作失败');
+    return false;
   }
 
   click_print(): Promise<void> {
@@ -221,22 +208,11 @@ export class ReceptionQuoteController {
   }
 
   async doPrint(): Promise<void> {
-    const bill = this.host.state().bill;
+    const { bill, items } = this.host.state();
     const shop = this.host.ctx.store.getObject('shop');
-    if (!bill || !shop || this.host.state().items.length === 0) return;
+    if (!bill || !shop || items.length === 0) return;
     const plate = this.host.plate();
-    const req = buildPrintRequest({
-      ShopId: idText(bill, 'ShopId'),
-      ShopName: shop.Name,
-      IsPrintChufang: 0,
-      BillNo: idText(bill, 'OfferId'),
-      TableNo: '',
-      VIN: plate,
-      CarNumber: plate,
-      FooterDateTitle: '接车时间',
-      IsShowPrice: true,
-      lines: this.host.state().items.map((i) => printLine(i.Item, i.Unit, i.Price, i.Num, i.Subtotal)),
-    });
+    const req = serviceTicket({ shopId: idText(bill, 'ShopId'), shopName: shop.Name, billNo: idText(bill, 'OfferId'), plate, footer: '接车时间' }, items);
     await printTicket(this.host.ctx, req);
   }
 
