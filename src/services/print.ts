@@ -60,7 +60,6 @@ export interface PrintRequestInput {
   lines: PrintLine[];
 }
 
-
 /** Builds the request in field order; returns null when there is nothing to print. */
 export function buildPrintRequest(input: PrintRequestInput): PrintRequest | null {
   if (input.lines.length === 0) return null;

@@ -6,7 +6,6 @@ import { CarHistoryBillListController, historyRows } from './CarHistoryBillListC
 import type { BillSummary } from './bills.types';
 import './bills.css';
 
-
 export function HistoryRow({ bill, onOpen }: { bill: BillSummary; onOpen?: () => void }) {
   return (
     <div className="bills-row" role="button" onClick={onOpen}>

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeContext, settle, type TestContext } from '../../testing/fakes';
-import { receptionBill, receptionItem, seedReception, serveKnownCar } from '../../testing/car-reception';
+import { makeContext, type TestContext } from '../../testing/fakes';
+import { receptionBill, receptionItem, openReception, seedReception, sentJson as json, serveKnownCar } from '../../testing/car-reception';
 import type { MaintainOfferBill } from '../../services/records';
-import { RecieveCarBillEditController, SELECT_CAR_SERVICE_ITEM_EVENT } from './RecieveCarBillEditController';
-
-const json = (ctx: TestContext, op: Parameters<TestContext['server']['last']>[0], field: string) => JSON.parse(ctx.server.last(op)!.params[field]);
+import { SELECT_CAR_SERVICE_ITEM_EVENT } from './RecieveCarBillEditController';
 
 describe('RecieveCarBillEditController: the quote tab', () => {
   let ctx: TestContext;
@@ -14,13 +12,7 @@ describe('RecieveCarBillEditController: the quote tab', () => {
     serveKnownCar(ctx);
   });
 
-  async function open(carnumber = '') {
-    const c = new RecieveCarBillEditController(ctx, { carnumber });
-    c.onBeforeEnter();
-    await c.onEnter();
-    await settle();
-    return c;
-  }
+  const open = (carnumber = '') => openReception(ctx, carnumber);
 
   describe('quote', () => {
     const second = () => receptionItem({ Id: '2', IdProxy: '2', Num: 2, Price: 30, Subtotal: 60 });

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeContext, settle, type TestContext } from '../../testing/fakes';
-import { receptionBill, receptionCar, receptionMember, seedReception, serveKnownCar } from '../../testing/car-reception';
+import { receptionBill, receptionCar, receptionMember, openReception, seedReception, sentJson as json, serveKnownCar } from '../../testing/car-reception';
 import type { Member } from '../../services/records';
 import { RecieveCarBillEditController } from './RecieveCarBillEditController';
 import { memberDate, shownDate } from './reception';
-
-const json = (ctx: TestContext, op: Parameters<TestContext['server']['last']>[0], field: string) => JSON.parse(ctx.server.last(op)!.params[field]);
 
 describe('RecieveCarBillEditController', () => {
   let ctx: TestContext;
@@ -15,13 +13,7 @@ describe('RecieveCarBillEditController', () => {
     serveKnownCar(ctx);
   });
 
-  async function open(carnumber = '') {
-    const c = new RecieveCarBillEditController(ctx, { carnumber });
-    c.onBeforeEnter();
-    await c.onEnter();
-    await settle();
-    return c;
-  }
+  const open = (carnumber = '') => openReception(ctx, carnumber);
   /** Types a plate on the keyboard from box 1 and closes the sheet. */
   async function typePlate(c: RecieveCarBillEditController, province: string, rest: string) {
     c.click_carnumber_area(1);

@@ -17,7 +17,6 @@ import {
 import { idText, isKnown, memberDate, newCar, newMember, recordsToSave, resetForNew, shownDate } from './reception';
 import { ReceptionQuoteController, type QuoteState } from './ReceptionQuoteController';
 
-
 export const SELECT_CAR_SERVICE_ITEM_EVENT = 'select_car_service_item_event';
 
 const TITLE = '温馨提示';
@@ -45,7 +44,6 @@ export interface RecieveCarBillEditState extends QuoteState {
   /** the date field whose picker is open */
   picking: CarDateField | null;
 }
-
 
 export class RecieveCarBillEditController extends Controller<RecieveCarBillEditState> {
   private readonly routePlate: string;

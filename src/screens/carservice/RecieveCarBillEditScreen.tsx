@@ -8,13 +8,12 @@ import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/form
 import { IonSegment, IonSegmentButton } from '../../ui/lists';
 import { PlateBoxes, PlateSheet } from './plateSheet';
 import { RecieveCarBillEditController, type Baoyang, type RecieveCarBillEditState } from './RecieveCarBillEditController';
-import './reception.css';
 import { text } from '../../common/values';
 import { inputText } from '../../ui/events';
+import './reception.css';
 
 // the calendar is heavy and only opens on a tap: it loads then
 const DatePickerPopup = lazy(() => import('./DatePickerPopup').then((m) => ({ default: m.DatePickerPopup })));
-
 
 type C = RecieveCarBillEditController;
 

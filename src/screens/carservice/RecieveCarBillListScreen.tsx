@@ -13,7 +13,6 @@ import { text } from '../../common/values';
 import type { BillSummary, BillTab } from './bills.types';
 import './bills.css';
 
-
 const TAB_TITLES: Record<BillTab, string> = { 0: '服务中', 1: '已结算' };
 /** a sideways move at least this long, and clearly more sideways than up or down, is a swipe */
 const SWIPE_MIN = 60;

@@ -6,7 +6,6 @@ import { usesText } from './SelectServiceItemController';
 import type { Gift, MemberCombo, ServiceItem } from './picker.types';
 import { text } from '../../common/values';
 
-
 function PlusButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <IonButton className="carservice-picker-plus" size="small" fill="outline" aria-label={'增加 ' + label} onClick={onClick}>

@@ -10,8 +10,8 @@ import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonTitle, IonTool
 import { IonInput, IonItem, IonList } from '../../ui/forms';
 import { SelectServiceItemController, showChargeSeparator, type CustomItemForm } from './SelectServiceItemController';
 import { ComboRows, GiftRows, Separator, ServiceItemRow } from './SelectServiceItemRows';
-import './picker.css';
 import { inputText } from '../../ui/events';
+import './picker.css';
 
 const FIELDS: Array<[keyof CustomItemForm, string, string]> = [
   ['Name', '项目名称', 'text'],

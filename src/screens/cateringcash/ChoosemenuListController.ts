@@ -41,7 +41,6 @@ export interface ChoosemenuListState {
 
 export const CONCURRENT_CHANGE = '台的状态或点单数据已被修改，下单失败。【数据并发修改】';
 
-
 /** A setting's value as an exact decimal text; absent or not a number counts as 0. */
 function settingValue(entries: readonly Loose[], key: string): string {
   const e = entries.find((x) => x.KeyName === key);

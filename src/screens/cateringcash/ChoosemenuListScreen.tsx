@@ -6,9 +6,8 @@ import { useController } from '../../shell/useController';
 import { IonButton, IonFooter, IonIcon, IonToolbar } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
 import { ChoosemenuListController } from './ChoosemenuListController';
-import './cateringcash.css';
 import { text } from '../../common/values';
-
+import './cateringcash.css';
 
 function CountButton({ kind, label, onClick }: { kind: 'minus' | 'plus'; label: string; onClick: () => void }) {
   return (

@@ -4,8 +4,8 @@ import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { IonRefresher, IonRefresherContent } from '../../ui/lists';
 import { DeskStatusController, deskCells } from './DeskStatusController';
-import './cateringcash.css';
 import { completer } from '../../ui/events';
+import './cateringcash.css';
 
 function DeskStatusView({ controller }: { controller: DeskStatusController }) {
   const s = useController(controller);

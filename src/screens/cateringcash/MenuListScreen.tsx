@@ -5,10 +5,9 @@ import { useController } from '../../shell/useController';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
 import { MenuListController, dishCells } from './MenuListController';
-import './cateringcash.css';
 import { text } from '../../common/values';
 import { inputText } from '../../ui/events';
-
+import './cateringcash.css';
 
 function MenuListView({ controller }: { controller: MenuListController }) {
   const s = useController(controller);

@@ -27,7 +27,6 @@ export const CATERING_PAY_WAYS: readonly { code: PayWayCode; label: string }[] =
   { code: '银联POS', label: '银联POS' },
 ];
 
-
 export class SettelMentController extends CheckoutScreenController<SettelMentState> {
   readonly engine: CheckoutEngine;
   private readonly billNo: string;

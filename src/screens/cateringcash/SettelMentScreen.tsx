@@ -4,8 +4,8 @@ import { useController } from '../../shell/useController';
 import { IonInput } from '../../ui/forms';
 import { CATERING_PAY_WAYS, SettelMentController } from './SettelMentController';
 import { CheckoutPage, MemberRow } from './SettelMentSections';
-import './checkout.css';
 import { inputText } from '../../ui/events';
+import './checkout.css';
 
 function SettelMentView({ controller }: { controller: SettelMentController }) {
   const s = useController(controller);

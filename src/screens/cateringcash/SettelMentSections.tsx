@@ -7,8 +7,8 @@ import type { CheckoutState, CouponChoice, PayWayCode } from '../../checkout/sta
 import { Page } from '../../shell/Page';
 import { IonButton } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
-import './checkout.css';
 import { text } from '../../common/values';
+import './checkout.css';
 
 const day = (v: unknown) => text(v).split('T')[0];
 

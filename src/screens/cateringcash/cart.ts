@@ -71,7 +71,6 @@ export function saveCart(store: LocalStorageService, cart: BillLine[]): void {
   store.setObject('chooseMenus', cart);
 }
 
-
 /** A new line for a dish picked on this table, every field in the order the server expects. */
 export function newBillLine(dish: Dish, shop: Shop | null, desk: Desk, now: Date): BillLine {
   const price: MoneyInput = priceOf(dish.Price);

@@ -6,8 +6,8 @@ import { useController } from '../../shell/useController';
 import { IonButton, IonIcon } from '../../ui/core';
 import { IonRefresher, IonRefresherContent } from '../../ui/lists';
 import { bannerText, HomeController, tilesFor } from './HomeController';
-import './home.css';
 import { completer } from '../../ui/events';
+import './home.css';
 
 function HomeView({ controller }: { controller: HomeController }) {
   const s = useController(controller);

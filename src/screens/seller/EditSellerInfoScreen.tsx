@@ -7,9 +7,8 @@ import { useController } from '../../shell/useController';
 import { IonButton, IonIcon } from '../../ui/core';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/forms';
 import { EditSellerInfoController, PICTURES } from './EditSellerInfoController';
-import './EditSellerInfo.css';
 import { checkedOf, inputText } from '../../ui/events';
-
+import './EditSellerInfo.css';
 
 type TextField = 'name' | 'leading_official' | 'tel' | 'address';
 const FIELDS: ReadonlyArray<{ field: Exclude<TextField, 'address'>; placeholder: string; type: string }> = [
