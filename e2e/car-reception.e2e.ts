@@ -1,5 +1,6 @@
 // The car reception reached from the service bill list: a plate keyed in on the plate keyboard
-// finds the car, its owner and its open bill; a price changed on the quote reaches the server.
+// finds the car, its owner and its open bill; a price changed on the quote reaches the server; a
+// refused new car shows the platform's reason.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -30,11 +31,10 @@ describe('car reception', () => {
     return res.json();
   }
 
-  it('keys in 粤A12345, shows 王强 and the open bill, and changes a price on the quote', async () => {
-    const page = app.page;
-    const admin = demoAccount('admin');
+  /** Logs in, opens the car shop's reception for a new car and waits for the shop's plate prefix. */
+  async function newCarReception(page: Page, account: { userName: string; password: string }) {
     await page.goto(app.baseUrl);
-    await logIn(screen(page), admin);
+    await logIn(screen(page), account);
     await hash(page, '#/tab/shop');
     await noDialogs(page);
     await screen(page).getByText('悦享汽车服务中心').click();
@@ -44,10 +44,16 @@ describe('car reception', () => {
     await screen(page).getByText('接新车').click();
     await hash(page, '#/tab/shop/recievecar/bill/');
     const s = screen(page);
-
-    // the shop's prefix is in the first two boxes
     await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
     await noDialogs(page);
+    return s;
+  }
+
+  it('keys in 粤A12345, shows 王强 and the open bill, and changes a price on the quote', async () => {
+    const page = app.page;
+    const s = await newCarReception(page, demoAccount('admin'));
+
+    // the shop's prefix is in the first two boxes
     assert.equal(await s.getByLabel('车牌第1位').textContent(), '粤');
 
     // box 1 opens the province face; 粤 moves on to the letter face
@@ -91,5 +97,26 @@ describe('car reception', () => {
     const changed = after.Items.find((i) => i.IdProxy === target.IdProxy)!;
     assert.equal(Number(changed.Price), 25);
     assert.equal(Number(changed.Subtotal), expected);
+  });
+
+  it('shows the platform\'s reason when it refuses a new car whose distance is no number', async () => {
+    // a second device: the admin is online on the first
+    const page = await app.newDevice();
+    const s = await newCarReception(page, demoAccount('staff'));
+    await s.getByLabel('车牌第1位').click();
+    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
+    await sheet.getByRole('button', { name: '粤', exact: true }).click();
+    for (const key of 'A24680') await sheet.getByRole('button', { name: key, exact: true }).click();
+    await sheet.getByText('完成').click();
+    await sheet.waitFor({ state: 'detached' });
+    await noDialogs(page);
+
+    await s.getByPlaceholder('输入姓名').fill('孙八');
+    await s.getByPlaceholder('输入行驶公里数').fill('3万');
+    await s.getByText('保存', { exact: true }).click();
+    await page.locator('ion-alert').filter({ hasText: '操作失败,行驶里程必须是数字' }).waitFor();
+    const qs = new URLSearchParams({ carNumber: '粤A24680', sellerId: String(DEMO.sellers.main) }).toString();
+    const res = await fetch(app.standIn.urls.api + catalogue['MemberCarService.Get'].path + '?' + qs);
+    assert.equal(await res.text(), 'null');
   });
 });

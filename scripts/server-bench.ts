@@ -1,5 +1,6 @@
-// Median times of the home dashboard's requests and of saving a catering bill, against the
-// stand-in on loopback with the demo data. Run: npx tsx scripts/server-bench.ts [rounds]
+// Median times of the home dashboard's requests, of saving a catering bill and of a cheap read
+// while logins check their passwords, against the stand-in on loopback with the demo data.
+// Run: npx tsx scripts/server-bench.ts [rounds]
 import { performance } from 'node:perf_hooks';
 import type { BillLine } from '../src/services/records';
 import { startServer } from '../server/app';
@@ -56,6 +57,17 @@ try {
     version += 1;
   }
 
+  // a cheap read alone, then sent while 50 logins check their passwords
+  const admin = demoAccount('admin');
+  const alone: number[] = [];
+  const amidLogins: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await timed(alone, () => services.member.StatMemberCount(DEMO.sellers.main));
+    const logins = Array.from({ length: 50 }, () => services.user.Login(admin.userName, admin.password));
+    await timed(amidLogins, () => services.member.StatMemberCount(DEMO.sellers.main));
+    await Promise.all(logins);
+  }
+
   const row = (label: string, xs: number[]) => `  ${label.padEnd(40)} ${median(xs).toFixed(2)} ms`;
   process.stdout.write([
     `stand-in server bench, ${rounds} rounds on loopback (median)`,
@@ -64,6 +76,8 @@ try {
     row('Member/StatMemberCount', t.members),
     row('dashboard: the three side by side', t.dashboard),
     row('ChooseMenuRecords/Add (3 lines)', t.add),
+    row('Member/StatMemberCount alone', alone),
+    row('Member/StatMemberCount amid 50 logins', amidLogins),
     '',
   ].join('\n'));
 } finally {

@@ -10,7 +10,9 @@ import fastifyStatic from '@fastify/static';
 import { catalogue, type Operation, type OperationKey } from '../src/services/catalogue';
 import { DB_FILE, openStore, type Store } from './db';
 import { Refusal, type Ctx, type Handler, type HandlerOptions, type HandlerTable } from './context';
-import { BadInput, Fields } from './input';
+import { BadInput, Fields, Unacceptable } from './input';
+import { REFUSALS } from './refusals';
+import { DEFAULT_LIMITS, attemptLogs, type AttemptLimits, type Attempts } from './attempts';
 import { encodeReply } from './reply';
 import { Presence, buildPresenceApp } from './presence';
 import { seedDemo } from './seed';
@@ -54,6 +56,8 @@ export interface ServerOptions {
   balanceAgreeDelayMs?: number;
   /** the clock (tests) */
   now?: () => Date;
+  /** limits of failed logins and SMS code requests (default DEFAULT_LIMITS) */
+  limits?: Partial<AttemptLimits>;
 }
 
 export interface RunningServer {
@@ -125,7 +129,7 @@ function errorReply(err: Error & { statusCode?: number; code?: string }, req: Fa
   reply.code(status).type('application/json; charset=utf-8').send({ error: status === 500 ? 'internal error' : err.message });
 }
 
-async function buildApiApp(store: Store, presence: Presence, options: HandlerOptions, imagesDir: string, now: () => Date) {
+async function buildApiApp(store: Store, presence: Presence, options: HandlerOptions, attempts: Attempts, imagesDir: string, now: () => Date) {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onRequest', cors);
   app.setErrorHandler(errorReply);
@@ -149,13 +153,15 @@ async function buildApiApp(store: Store, presence: Presence, options: HandlerOpt
         const source = (route.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined;
         const fields = new Fields(source && typeof source === 'object' ? source : {}, '');
         const chosen = pickOperation(route, fields);
-        const ctx: Ctx = { db: store, now, presence, options, origin: `${req.protocol}://${req.host}` };
+        const ctx: Ctx = { db: store, now, presence, options, origin: `${req.protocol}://${req.host}`, client: req.ip, attempts };
+        const refuse = REFUSALS[chosen.key];
         let value: unknown;
         try {
-          value = store.transaction(() => chosen.handler(fields, ctx));
+          value = chosen.handler.ownTransactions ? await chosen.handler(fields, ctx) : store.transaction(() => chosen.handler(fields, ctx));
         } catch (e) {
-          if (!(e instanceof Refusal)) throw e;
-          value = e.reply;
+          if (e instanceof Refusal) value = e.reply;
+          else if (e instanceof Unacceptable && refuse) value = refuse(e.message);
+          else throw e;
         }
         reply.type('application/json; charset=utf-8');
         return encodeReply(chosen.op.reply, value);
@@ -250,7 +256,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   try {
-    const api = await buildApiApp(store, presence, handlerOptions, imagesDir, now);
+    const attempts = attemptLogs({ ...DEFAULT_LIMITS, ...options.limits });
+    const api = await buildApiApp(store, presence, handlerOptions, attempts, imagesDir, now);
     apps.push(api);
     await api.listen({ port: options.apiPort ?? DEFAULT_PORTS.api, host });
     const img = await buildImageApp(imagesDir);

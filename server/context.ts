@@ -1,5 +1,6 @@
 // What every operation handler is given, and the shape of a handler table.
 import type { OperationKey } from '../src/services/catalogue';
+import type { Attempts } from './attempts';
 import type { Store } from './db';
 import type { Fields } from './input';
 import type { Presence } from './presence';
@@ -19,10 +20,25 @@ export interface Ctx {
   options: HandlerOptions;
   /** scheme, host and port the request came in on, e.g. http://127.0.0.1:9100 */
   origin: string;
+  /** the address the request came from */
+  client: string;
+  /** recent logins and SMS code requests, for their limits */
+  attempts: Attempts;
 }
 
-/** Answers one operation with a plain value; the reply kind of the catalogue decides the body. */
-export type Handler = (p: Fields, ctx: Ctx) => unknown;
+/**
+ * Answers one operation with a plain value; the reply kind of the catalogue decides the body.
+ * A handler runs in one transaction, unless it is marked to run its own (see ownTransactions).
+ */
+export type Handler = ((p: Fields, ctx: Ctx) => unknown) & { ownTransactions?: true };
+
+/**
+ * A handler that awaits slow work (password hashing) and so cannot run inside one transaction:
+ * it opens its own around its writes, after the waiting is done.
+ */
+export function ownTransactions(fn: (p: Fields, ctx: Ctx) => Promise<unknown>): Handler {
+  return Object.assign(fn, { ownTransactions: true as const });
+}
 
 export type HandlerTable = Partial<Record<OperationKey, Handler>>;
 

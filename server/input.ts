@@ -1,5 +1,8 @@
-// Reading request parameters and the JSON records inside them. Every reader throws BadInput
-// (answered as 400) for a missing or malformed value, before any change is written.
+// Reading request parameters and the JSON records inside them. A request that is malformed as a
+// request (a field missing, an id that is no id, JSON that is no JSON) throws BadInput, answered
+// as 400. A well-formed request whose values the platform will not take (a distance that is no
+// number, a text too long, a plate that is no plate) throws Unacceptable, which the operation
+// answers with its own refusal record, so that the app can show the reason.
 import Big from 'big.js';
 
 export class BadInput extends Error {
@@ -10,8 +13,34 @@ export class BadInput extends Error {
   }
 }
 
+/** A value the platform refuses; `message` is the reason shown to the user. */
+export class Unacceptable extends Error {
+  // an operation without a refusal record of its own answers it as a bad request
+  readonly statusCode = 400;
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'Unacceptable';
+  }
+}
+
+/** How the reasons name the fields people type or pick. */
+const FIELD_NAMES: Record<string, string> = {
+  CarRunKm: '行驶里程', NextMaintainKm: '下次保养里程', Num: '数量', Price: '单价', Name: '名称', Mobile: '手机号',
+  MemberNumber: '会员号', memberNumber: '会员号', CarNumber: '车牌号', carNumber: '车牌号', CarBrand: '品牌', Vin: '车架号',
+  Address: '地址', Tel: '电话', LeadingOfficial: '负责人', Item: '项目名称', Unit: '单位', ItemName: '品名',
+  ItemInstruction: '备注', remark: '备注', Remark: '备注', Remark2: '门店名称', Remark3: '门面图片', Remark4: '门店电话',
+  BlImg1: '营业执照', BlImg2: '营业执照', IcImg1: '身份证正面', IcImg2: '身份证背面', keyword: '关键字', billNo: '单号',
+  mobile: '手机号', mobileNo: '手机号', username: '用户名', UserName: '用户名', password: '密码', Password: '密码',
+  CarInsuranceDate: '保险日期', AnnualVerificationDate: '年检日期', date: '日期', ShopName: '门店名称', lng: '经度', lat: '纬度',
+  PaySum: '支付金额', ReceivableSum: '应收金额', RealSum: '实收金额', ConsumeSum: '消费金额', Balance: '余额',
+};
+
+const fieldName = (name: string) => FIELD_NAMES[name] ?? name;
+
 const INT_RE = /^-?\d{1,15}$/;
 const DEC_RE = /^-?\d{1,12}(\.\d{1,6})?$/;
+// a converted position, in the ordinary decimal text of a double: as many decimals as it has
+const COORDINATE_RE = /^-?\d{1,3}(\.\d{1,20})?$/;
 const DATE_RE = /^(\d{1,4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** The fields of one source (a query, a form, or a record inside a JSON field). */
@@ -27,6 +56,15 @@ export class Fields {
 
   has(name: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.source, name) && this.source[name] !== undefined;
+  }
+
+  /**
+   * Every named field must be sent (empty is a value): writes that set every field of a record
+   * would otherwise blank the ones a form left out.
+   */
+  require(names: readonly string[]): void {
+    const missing = names.filter((n) => !this.has(n)).map((n) => this.label(n));
+    if (missing.length > 0) throw new BadInput(`${missing.join(', ')} missing`);
   }
 
   raw(name: string): unknown {
@@ -96,6 +134,15 @@ export class Fields {
     return this.toDec(name, this.required(name));
   }
 
+  /** A longitude or latitude in ordinary decimal text, kept to every decimal sent. */
+  coordinate(name: string): number {
+    const v = this.required(name);
+    const s = typeof v === 'number' ? String(v) : v;
+    if (typeof s !== 'string') throw new BadInput(`${this.label(name)} is not a number`);
+    if (!COORDINATE_RE.test(s.trim())) throw new Unacceptable(`${fieldName(name)}必须是数字`);
+    return Number(s.trim());
+  }
+
   optDec(name: string, fallback: string): string {
     const v = this.raw(name);
     if (v === undefined || v === null || v === '') return fallback;
@@ -105,6 +152,7 @@ export class Fields {
   private toDec(name: string, v: unknown): string {
     if (typeof v === 'number' && Number.isFinite(v)) return new Big(v).toString();
     if (typeof v === 'string' && DEC_RE.test(v.trim())) return new Big(v.trim()).toString();
+    if (typeof v === 'string' || typeof v === 'number') throw new Unacceptable(`${fieldName(name)}必须是数字`);
     throw new BadInput(`${this.label(name)} is not a number`);
   }
 
@@ -124,7 +172,7 @@ export class Fields {
     if (typeof v === 'string') s = v;
     else if (typeof v === 'number' || typeof v === 'boolean') s = String(v);
     else throw new BadInput(`${this.label(name)} is not text`);
-    if (s.length > max) throw new BadInput(`${this.label(name)} is longer than ${max} characters`);
+    if (s.length > max) throw new Unacceptable(`${fieldName(name)}不能超过${max}个字`);
     return s;
   }
 
@@ -142,18 +190,17 @@ export class Fields {
     const v = this.raw(name);
     if (v === undefined || v === null || v === '') return null;
     if (typeof v !== 'string') throw new BadInput(`${this.label(name)} is not a date`);
+    const notADate = () => new Unacceptable(`${fieldName(name)}不是有效的日期`);
     const m = DATE_RE.exec(v.trim());
-    if (!m) throw new BadInput(`${this.label(name)} is not a date`);
+    if (!m) throw notADate();
     if (m[7]) {
       // a moment with its zone (the app's JSON dates): kept as local server time
       const d = new Date(v.trim());
-      if (Number.isNaN(d.getTime())) throw new BadInput(`${this.label(name)} is not a date`);
+      if (Number.isNaN(d.getTime())) throw notADate();
       return localDateTime(d);
     }
     const [y, mo, da, h = '0', mi = '0', s = '0'] = m.slice(1, 7);
-    if (Number(mo) < 1 || Number(mo) > 12 || Number(da) < 1 || Number(da) > 31 || Number(h) > 23) {
-      throw new BadInput(`${this.label(name)} is not a date`);
-    }
+    if (Number(mo) < 1 || Number(mo) > 12 || Number(da) < 1 || Number(da) > 31 || Number(h) > 23) throw notADate();
     return `${y.padStart(4, '0')}-${pad(mo)}-${pad(da)}T${pad(h)}:${pad(mi)}:${pad(s)}`;
   }
 

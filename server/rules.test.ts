@@ -359,7 +359,6 @@ describe('bad input', () => {
     ['a count of 0', () => post('/s/ChooseMenuRecords/Add', { json: JSON.stringify([{ ShopId: '201', TableId: '301', DeskVersion: 1, ItemId: '1', Item: 'x', Num: 0, Price: 1 }]) })],
     ['a settle without the balance id', () => post('/s/ChooseMenuRecords/SettleMent', { json: '[]', json2: '[]', json3: '[]' })],
     ['print lines that are not a list', () => post('/s/Print/YunPrint', { ShopId: 201, ShopName: 'x', IsPrintChufang: 0, BillNo: '1', Contents: '{"a":1}' })],
-    ['a plate that is no plate', () => post('/s/Member/AddCarMember', { Json: JSON.stringify({ SellerId: 8001 }), Json2: JSON.stringify({ SellerId: 8001, ShopId: 202, CarNumber: 'DROP TABLE' }) })],
     ['a balance request with a bad date', () => post('/s/MemberBalance/RequestBalancePay', { MemberId: 1001, PaySum: 1, ConsumeBillNo: 1, ConsumeDate: 'soon', Status: 1, SellerId: 8001, ShopId: 201 })],
   ])('answers 400 for %s', async (_what, send) => {
     const r = await send();

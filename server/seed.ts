@@ -8,7 +8,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DB_FILE, nextCounter, openStore, type Store } from './db';
 import { addDays, localDate, localDateTime, money } from './input';
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 
 /** The demo accounts; every one logs in with its password to the outcome named. */
 export const DEMO_ACCOUNTS = [
@@ -121,7 +121,7 @@ export function seedDemo(db: Store, now: Date): void {
   const state = (code: number) => (code === -3 ? 'cancelled' : code === -100 ? 'removed' : 'active');
   for (const a of DEMO_ACCOUNTS) {
     insert(db, 'users', {
-      id: a.userId, user_name: a.userName, password_hash: hashPassword(a.password), seller_id: a.sellerId || null,
+      id: a.userId, user_name: a.userName, password_hash: hashPasswordSync(a.password), seller_id: a.sellerId || null,
       is_admin: a.key === 'staff' || a.key === 'staffLimited' ? 0 : 1, state: state(a.resultCode), created_at: created,
     });
   }

@@ -1,9 +1,10 @@
 // Accounts, sellers, shops, permissions, shop settings and the app version.
 import { randomInt } from 'node:crypto';
 import type { Store } from '../db';
-import { twice, type Ctx, type HandlerTable } from '../context';
-import { BadInput, localDateTime } from '../input';
+import { ownTransactions, twice, type Ctx, type HandlerTable } from '../context';
+import { Unacceptable, localDateTime } from '../input';
 import { hashPassword, verifyPassword } from '../passwords';
+import { minutes } from '../attempts';
 
 export const MOBILE_RE = /^(0|86|17951)?(13[0-9]|14[57]|15[0-35-9]|17[6-8]|18[0-9])[0-9]{8}$/;
 const MIN_PASSWORD = 6;
@@ -146,21 +147,41 @@ function isAdmin(db: Store, userId: number): boolean {
   return db.one<{ is_admin: number }>('SELECT is_admin FROM users WHERE id = ?', userId)?.is_admin === 1;
 }
 
+function loginResult(u: UserRow, ctx: Ctx) {
+  const User = userRecord(u, ctx);
+  if (u.state === 'removed') return { ResultCode: -100, Result: '用户不存在', User };
+  if (u.state === 'cancelled') return { ResultCode: -3, Result: '该账号已注销', User };
+  if (u.seller_id === null) return { ResultCode: 2, Result: '您目前是普通会员账号', User };
+  const seller = ctx.db.one<SellerRow>('SELECT * FROM sellers WHERE id = ?', u.seller_id);
+  if (!seller) return { ResultCode: -100, Result: '用户不存在', User };
+  if (seller.opened !== 1) return { ResultCode: -1, Result: '商家服务尚未开通', User };
+  return { ResultCode: 1, Result: '登录成功', User };
+}
+
+const SELLER_FIELDS = [
+  'SellerId', 'Name', 'Address', 'Tel', 'BlImg1', 'BlImg2', 'IcImg1', 'IcImg2', 'Industry', 'LeadingOfficial', 'Remark', 'Remark2', 'Remark3', 'Remark4',
+] as const;
+
 export const accountHandlers: HandlerTable = {
-  'UserService.Login': (p, ctx) => {
+  'UserService.Login': ownTransactions(async (p, ctx) => {
     const username = p.text('username', 50);
     const password = p.text('password', 100);
+    const { loginByNumber, loginByClient } = ctx.attempts;
+    const at = ctx.now().getTime();
+    const wait = Math.max(loginByNumber.waitMs(username, at), loginByClient.waitMs(ctx.client, at));
+    // refused before the password is looked at, in the login result's own form, whose Result the app shows
+    if (wait > 0) return { ResultCode: -100, Result: `登录失败次数过多，请${minutes(wait)}分钟后再试`, User: null };
+    // counted before the check, so that guesses sent side by side count too; a right one is taken back
+    loginByNumber.add(username, at);
+    loginByClient.add(ctx.client, at);
     const u = ctx.db.one<UserRow>('SELECT * FROM users WHERE user_name = ?', username);
-    if (!u || !verifyPassword(password, u.password_hash)) return null;
-    const User = userRecord(u, ctx);
-    if (u.state === 'removed') return { ResultCode: -100, Result: '用户不存在', User };
-    if (u.state === 'cancelled') return { ResultCode: -3, Result: '该账号已注销', User };
-    if (u.seller_id === null) return { ResultCode: 2, Result: '您目前是普通会员账号', User };
-    const seller = ctx.db.one<SellerRow>('SELECT * FROM sellers WHERE id = ?', u.seller_id);
-    if (!seller) return { ResultCode: -100, Result: '用户不存在', User };
-    if (seller.opened !== 1) return { ResultCode: -1, Result: '商家服务尚未开通', User };
-    return { ResultCode: 1, Result: '登录成功', User };
-  },
+    if (!u || !(await verifyPassword(password, u.password_hash))) return null;
+    loginByNumber.clear(username);
+    loginByClient.remove(ctx.client, at);
+    // the row as it is now: it may have changed while the password was checked
+    const now = ctx.db.one<UserRow>('SELECT * FROM users WHERE id = ?', u.id);
+    return now ? loginResult(now, ctx) : null;
+  }),
 
   'UserService.ChangeOnlineStatus': (p, ctx) => {
     const userId = p.id('userId');
@@ -179,39 +200,54 @@ export const accountHandlers: HandlerTable = {
     return sellerId;
   },
 
-  'UserService.Reg': (p, ctx) => {
+  'UserService.Reg': ownTransactions(async (p, ctx) => {
     const password = p.text('Password', 100);
     const userName = p.text('UserName', 50);
-    if (ctx.db.one('SELECT id FROM users WHERE user_name = ?', userName)) return 1;
+    const registered = () => ctx.db.one('SELECT id FROM users WHERE user_name = ?', userName) !== undefined;
+    if (registered()) return 1;
     if (!MOBILE_RE.test(userName) || password.length < MIN_PASSWORD) return 0;
-    if (!useSentCode(ctx, userName)) return 0;
-    const now = ctx.now();
-    const sellerId = createSeller(ctx.db, now, userName);
-    ctx.db.run(
-      'INSERT INTO users (user_name, password_hash, seller_id, is_admin, created_at) VALUES (?, ?, ?, 1, ?)',
-      userName, hashPassword(password), sellerId, localDateTime(now),
-    );
-    return sellerId;
-  },
+    // hashed before the transaction: it takes a while, and other requests go on meanwhile
+    const hash = await hashPassword(password);
+    return ctx.db.transaction(() => {
+      if (registered()) return 1;
+      if (!useSentCode(ctx, userName)) return 0;
+      const now = ctx.now();
+      const sellerId = createSeller(ctx.db, now, userName);
+      ctx.db.run(
+        'INSERT INTO users (user_name, password_hash, seller_id, is_admin, created_at) VALUES (?, ?, ?, 1, ?)',
+        userName, hash, sellerId, localDateTime(now),
+      );
+      return sellerId;
+    });
+  }),
 
   'UserService.IsRepeat': (p, ctx) => {
     const mobileNo = p.text('mobileNo', 50);
     return ctx.db.one('SELECT id FROM users WHERE user_name = ?', mobileNo) !== undefined;
   },
 
-  'UserService.ResetPassword': (p, ctx) => {
+  'UserService.ResetPassword': ownTransactions(async (p, ctx) => {
     const username = p.text('username', 50);
     const password = p.text('password', 100);
-    if (password.length < MIN_PASSWORD) return 0;
-    if (!ctx.db.one("SELECT id FROM users WHERE user_name = ? AND state = 'active'", username)) return 0;
-    if (!useSentCode(ctx, username)) return 0;
-    const changed = ctx.db.run("UPDATE users SET password_hash = ? WHERE user_name = ? AND state = 'active'", hashPassword(password), username);
-    return changed.changes === 1 ? 1 : 0;
-  },
+    const active = () => ctx.db.one("SELECT id FROM users WHERE user_name = ? AND state = 'active'", username) !== undefined;
+    if (password.length < MIN_PASSWORD || !active()) return 0;
+    const hash = await hashPassword(password);
+    return ctx.db.transaction(() => {
+      if (!active() || !useSentCode(ctx, username)) return 0;
+      const changed = ctx.db.run("UPDATE users SET password_hash = ? WHERE user_name = ? AND state = 'active'", hash, username);
+      return changed.changes === 1 ? 1 : 0;
+    });
+  }),
 
   'SmsService.getVcode': (p, ctx) => {
     const mobileNo = p.text('mobileNo', 50);
     if (!MOBILE_RE.test(mobileNo)) return { result_code: 0, vcode: '', msg: '手机号码格式不正确' };
+    const { smsByNumber, smsByClient } = ctx.attempts;
+    const at = ctx.now().getTime();
+    const wait = Math.max(smsByNumber.waitMs(mobileNo, at), smsByClient.waitMs(ctx.client, at));
+    if (wait > 0) return { result_code: 0, vcode: '', msg: `获取验证码过于频繁，请${minutes(wait)}分钟后再试` };
+    smsByNumber.add(mobileNo, at);
+    smsByClient.add(ctx.client, at);
     const vcode = String(randomInt(0, 10000)).padStart(4, '0');
     ctx.db.run('INSERT INTO sms_log (mobile_no, vcode, sent_at) VALUES (?, ?, ?)', mobileNo, vcode, localDateTime(ctx.now()));
     return { result_code: 1, vcode, msg: '发送成功' };
@@ -224,9 +260,9 @@ export const accountHandlers: HandlerTable = {
 
   'ShopService.ChangeShopLocation': (p, ctx) => {
     const shopId = p.id('shopId');
-    const lng = Number(p.dec('lng'));
-    const lat = Number(p.dec('lat'));
-    if (Math.abs(lng) > 180 || Math.abs(lat) > 90) throw new BadInput('lng / lat out of range');
+    const lng = p.coordinate('lng');
+    const lat = p.coordinate('lat');
+    if (Math.abs(lng) > 180 || Math.abs(lat) > 90) throw new Unacceptable('位置超出经纬度范围');
     return ctx.db.run('UPDATE shops SET lng = ?, lat = ? WHERE id = ?', lng, lat, shopId).changes === 1 ? 1 : 0;
   },
 
@@ -236,23 +272,26 @@ export const accountHandlers: HandlerTable = {
   },
 
   'SellerService.change': (p, ctx) => {
+    // every field is written, so a form without one would blank it: such a form changes nothing
+    p.require(SELLER_FIELDS);
     const sellerId = p.id('SellerId');
     const f = {
-      name: p.optText('Name', '', 50),
-      address: p.optText('Address', '', 100),
-      tel: p.optText('Tel', '', 30),
-      bl1: p.optText('BlImg1', '', 200),
-      bl2: p.optText('BlImg2', '', 200),
-      ic1: p.optText('IcImg1', '', 200),
-      ic2: p.optText('IcImg2', '', 200),
-      industry: p.optInt('Industry', -1),
-      leading: p.optText('LeadingOfficial', '', 30),
+      name: p.text('Name', 50),
+      address: p.text('Address', 100),
+      tel: p.text('Tel', 30),
+      bl1: p.text('BlImg1', 200),
+      bl2: p.text('BlImg2', 200),
+      ic1: p.text('IcImg1', 200),
+      ic2: p.text('IcImg2', 200),
+      industry: p.int('Industry'),
+      leading: p.text('LeadingOfficial', 30),
       shopId: p.idOrNew('Remark'),
-      shopName: p.optText('Remark2', '', 50),
-      shopImg: p.optText('Remark3', '', 200),
-      shopTel: p.optText('Remark4', '', 30),
+      shopName: p.text('Remark2', 50),
+      shopImg: p.text('Remark3', 200),
+      shopTel: p.text('Remark4', 30),
     };
     if (!ctx.db.one('SELECT id FROM sellers WHERE id = ?', sellerId)) return 0;
+    if (!ctx.db.one('SELECT id FROM industries WHERE id = ?', f.industry)) throw new Unacceptable('没有选择行业');
     ctx.db.run(
       `UPDATE sellers SET name = ?, address = ?, tel = ?, bl_img1 = ?, bl_img2 = ?, ic_img1 = ?, ic_img2 = ?,
          industry = ?, leading_official = ?, shop_img = ? WHERE id = ?`,

@@ -2,7 +2,7 @@
 // amount is always the sum of its items' subtotals, kept by the server.
 import type { Store } from '../db';
 import { Refusal, twice, type Ctx, type HandlerTable } from '../context';
-import { BadInput, localDateTime, money, type Fields } from '../input';
+import { BadInput, Unacceptable, localDateTime, money, type Fields } from '../input';
 import { shopRow } from './account';
 import { recordConsumption } from './consume';
 import { issueCoupons, memberRow, payFromBalance, useCoupons, type CarRow } from './member';
@@ -119,15 +119,18 @@ interface ItemInput {
   itemVersion: number;
 }
 
+const NUM_NOT_ABOVE_0 = '数量必须大于0';
+const PRICE_BELOW_0 = '单价不能小于0';
+
 function itemInput(i: Fields): ItemInput {
   const num = i.dec('Num');
   const price = i.dec('Price');
-  if (money.cmp(num, 0) <= 0) throw new BadInput('Json2.Num is not above 0');
-  if (money.cmp(price, 0) < 0) throw new BadInput('Json2.Price is below 0');
+  if (money.cmp(num, 0) <= 0) throw new Unacceptable(NUM_NOT_ABOVE_0);
+  if (money.cmp(price, 0) < 0) throw new Unacceptable(PRICE_BELOW_0);
   const type = i.optInt('Type', ITEM_SERVICE);
   if (![0, 1, 2, 3].includes(type)) throw new BadInput('Json2.Type is not 0 to 3');
   const item = i.text('Item', 100).trim();
-  if (item === '') throw new BadInput('Json2.Item is empty');
+  if (item === '') throw new Unacceptable('项目名称不能为空');
   return {
     itemId: i.idOrNew('ItemId') || -1,
     item,
@@ -261,13 +264,13 @@ export const carHandlers: HandlerTable = {
     const offerId = bill.firstId('OfferId', 'OfferIdProxy');
     const itemId = changed.firstId('Id', 'IdProxy');
     const price = changed.dec('Price');
-    if (money.cmp(price, 0) < 0) throw new BadInput('Json2.Price is below 0');
+    if (money.cmp(price, 0) < 0) throw new Unacceptable(PRICE_BELOW_0);
     const b = offerRow(ctx.db, offerId);
     if (!b || b.status !== SERVICING) return result(0, '服务单不存在或已结算');
     const row = ctx.db.one<OfferItemRow>('SELECT * FROM offer_items WHERE id = ? AND offer_id = ?', itemId, offerId);
     if (!row) return result(0, '项目不存在');
     const num = changed.optDec('Num', row.num);
-    if (money.cmp(num, 0) <= 0) throw new BadInput('Json2.Num is not above 0');
+    if (money.cmp(num, 0) <= 0) throw new Unacceptable(NUM_NOT_ABOVE_0);
     ctx.db.run('UPDATE offer_items SET price = ?, num = ?, subtotal = ? WHERE id = ?', price, num, money.times(price, num), itemId);
     const amount = recomputeAmount(ctx.db, offerId);
     return result(1, '', { Amount: Number(amount) });

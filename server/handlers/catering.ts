@@ -3,10 +3,10 @@
 import type { Store } from '../db';
 import { nextCounter } from '../db';
 import { twice, type Ctx, type HandlerTable } from '../context';
-import { BadInput, localDate, localDateTime, money, showDateTime, type Fields } from '../input';
+import { BadInput, Unacceptable, localDate, localDateTime, money, showDateTime, type Fields } from '../input';
 import { issueCoupons, memberRow, payFromBalance, useCoupons } from './member';
 import { shopRow } from './account';
-import { recordConsumption } from './consume';
+import { BILL_NO_DIGITS, recordConsumption } from './consume';
 import { page } from './paging';
 
 interface DeskRow {
@@ -238,7 +238,7 @@ export const cateringHandlers: HandlerTable = {
   'ChooseMenuRecordsService.SearchByShop': (p, ctx) => {
     const shopId = p.id('shopId');
     const billNoText = p.text('billNo', 20).trim();
-    if (billNoText !== '' && !/^\d+$/.test(billNoText)) throw new BadInput('billNo is not a bill number');
+    if (billNoText !== '' && !/^\d+$/.test(billNoText)) throw new Unacceptable(BILL_NO_DIGITS);
     const { limit, offset } = page(p);
     const filter = billNoText === '' ? '' : ' AND bill_no = ?';
     const args = billNoText === '' ? [shopId] : [shopId, Number(billNoText)];

@@ -1,6 +1,6 @@
 // Consumption records: one per settled bill of any industry, with its lines.
 import { twice, type Ctx, type HandlerTable } from '../context';
-import { BadInput, localDate, localDateTime, money, showDateTime } from '../input';
+import { Unacceptable, localDate, localDateTime, money, showDateTime } from '../input';
 import { page } from './paging';
 
 export interface ConsumptionInput {
@@ -121,6 +121,9 @@ function billFields(b: ConsumeBillRow) {
   };
 }
 
+/** A bill number searched for holds digits only; anything else finds no bill. */
+export const BILL_NO_DIGITS = '单号只能是数字';
+
 export const consumeHandlers: HandlerTable = {
   'ConsumeService.StatConsumeTotalSum': (p, ctx) => {
     const rows = ctx.db.all<{ receivable_sum: string }>(
@@ -132,7 +135,7 @@ export const consumeHandlers: HandlerTable = {
   'ConsumeService.SearchByShop': (p, ctx) => {
     const shopId = p.id('shopId');
     const billNo = p.text('billNo', 20).trim();
-    if (billNo !== '' && !/^\d+$/.test(billNo)) throw new BadInput('billNo is not a bill number');
+    if (billNo !== '' && !/^\d+$/.test(billNo)) throw new Unacceptable(BILL_NO_DIGITS);
     const { limit, offset } = page(p);
     const filter = billNo === '' ? '' : ' AND bill_no = ?';
     const args = billNo === '' ? [shopId] : [shopId, billNo];

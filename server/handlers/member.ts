@@ -1,7 +1,7 @@
 // Members and their cars, balances, balance payments, coupons, packages and gifts.
 import type { Store } from '../db';
 import { Refusal, twice, type Ctx, type HandlerTable } from '../context';
-import { BadInput, addDays, localDate, localDateTime, money, type Fields } from '../input';
+import { BadInput, Unacceptable, addDays, localDate, localDateTime, money, type Fields } from '../input';
 
 export interface MemberRow {
   id: number;
@@ -117,8 +117,8 @@ const PLATE_RE = /^[\u4e00-\u9fa5][A-Z0-9\u4e00-\u9fa5]{1,7}$/;
 
 /** The car fields that the reception edits, read from a MemberCar record. */
 function carInput(c: Fields) {
-  const carNumber = c.text('CarNumber', 8).trim();
-  if (!PLATE_RE.test(carNumber)) throw new BadInput('Json2.CarNumber is not a plate number');
+  const carNumber = c.text('CarNumber', 20).trim();
+  if (!PLATE_RE.test(carNumber)) throw new Unacceptable('车牌号格式不正确');
   const baoyang = c.optInt('BaoyangMonth', -1);
   if (![3, 6, 12, -1].includes(baoyang)) throw new BadInput('Json2.BaoyangMonth is not 3, 6, 12 or -1');
   return {

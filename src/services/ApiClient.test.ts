@@ -91,6 +91,11 @@ describe('reply decoding', () => {
     ['list', '[]', []],
     ['double', JSON.stringify(JSON.stringify({ result_code: 1, vcode: '1234' })), { result_code: 1, vcode: '1234' }],
     ['print', '"{\\"result_code\\":-2,\\"msg\\":\\"\\"}"', { result_code: -2, msg: '' }],
+    // the literal read as JSON: a reason holding quotes, backslashes or a line break comes through whole
+    ['print', JSON.stringify(JSON.stringify({ result_code: 0, msg: '请装"58mm"纸' })), { result_code: 0, msg: '请装"58mm"纸' }],
+    ['print', JSON.stringify(JSON.stringify({ result_code: 0, msg: 'C:\\打印机\n离线' })), { result_code: 0, msg: 'C:\\打印机\n离线' }],
+    // a literal whose inner quotes are left unescaped is still read the older way
+    ['print', '"{"result_code":1,"msg":"打印成功"}"', { result_code: 1, msg: '打印成功' }],
     ['value', '1', 1],
     ['value', '"0"', '0'],
   ] as const)('%s %j decodes to %j', (kind, body, value) => {

@@ -105,24 +105,36 @@ export interface PrintResult {
 }
 
 /**
- * The print reply is the raw text of a JSON string literal: drop the outer quotes, turn
- * every \" back into ", and parse what remains.
+ * The print reply is the text of a JSON string literal whose content is the result's JSON text:
+ * read the literal, then the text it holds. A reply that is no proper literal (quotes inside left
+ * unescaped) is still read the older way: drop the outer quotes, turn every \" back into ", parse.
  */
 export function decodePrint(body: string): PrintResult {
   const raw = body.trim();
   if (raw.length < 2 || !raw.startsWith('"') || !raw.endsWith('"')) {
     throw new DecodeError('print reply is not a JSON string literal');
   }
-  const inner = raw.slice(1, -1).replace(/\\"/g, '"');
-  let v: unknown;
-  try {
-    v = JSON.parse(inner);
-  } catch {
-    throw new DecodeError('print reply holds no JSON');
-  }
+  const v = printContent(raw);
   if (!isRecord(v)) throw new DecodeError('print reply holds no record');
   const code = Number(v.result_code);
   return { result_code: Number.isFinite(code) ? code : 0, msg: v.msg == null ? '' : String(v.msg) };
+}
+
+function printContent(literal: string): unknown {
+  try {
+    const text: unknown = JSON.parse(literal);
+    if (typeof text === 'string') {
+      const v: unknown = JSON.parse(text);
+      if (isRecord(v)) return v;
+    }
+  } catch {
+    // not a proper literal: the older reading below
+  }
+  try {
+    return JSON.parse(literal.slice(1, -1).replace(/\\"/g, '"'));
+  } catch {
+    throw new DecodeError('print reply holds no JSON');
+  }
 }
 
 export function decodeReply(kind: ReplyKind, body: string): unknown {

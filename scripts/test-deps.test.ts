@@ -1,0 +1,35 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromiumOn, plan, type Machine } from './test-deps';
+
+const ready: Machine = { chromium: '/usr/bin/chromium', cjkFont: true, root: false, aptGet: true };
+
+describe('the test command on a fresh machine', () => {
+  it.each<[string, Partial<Machine>, ReturnType<typeof plan>]>([
+    ['everything there', {}, { kind: 'ready' }],
+    ['a machine that cannot tell its fonts', { cjkFont: null }, { kind: 'ready' }],
+    ['root with apt-get', { chromium: null, cjkFont: false, root: true }, { kind: 'install', packages: ['chromium', 'fonts-noto-cjk'] }],
+    ['root missing only the font', { cjkFont: false, root: true }, { kind: 'install', packages: ['fonts-noto-cjk'] }],
+    ['a user without root', { chromium: null }, { kind: 'stop', line: 'npm test needs chromium: run `sudo apt-get install -y chromium`, then npm test again' }],
+    ['root without apt-get', { chromium: null, root: true, aptGet: false },
+      { kind: 'stop', line: "npm test needs chromium: run `install chromium with the system's package manager (or set CHROMIUM_PATH to a Chromium)`, then npm test again" }],
+  ])('%s', (_what, m, expected) => {
+    expect(plan({ ...ready, ...m })).toEqual(expected);
+  });
+
+  it('finds Chromium as the journeys do: CHROMIUM_PATH first, then the names on PATH', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'deps-'));
+    try {
+      const bin = path.join(dir, 'chromium-browser');
+      writeFileSync(bin, '');
+      chmodSync(bin, 0o755);
+      expect(chromiumOn({ PATH: ['/nowhere', dir].join(path.delimiter) })).toBe(bin);
+      expect(chromiumOn({ PATH: '/nowhere' })).toBeNull();
+      expect(chromiumOn({ PATH: '/nowhere', CHROMIUM_PATH: bin })).toBe(bin);
+      expect(chromiumOn({ PATH: dir, CHROMIUM_PATH: path.join(dir, 'gone') })).toBe(bin);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
