@@ -1,7 +1,7 @@
 // Fixture factories for the car reception's tests.
 import type { LoginResult, MaintainOfferBill, MaintainOfferBillItem, Member, MemberCar, PermissionRecord, Shop } from '../services/records';
 import { RecieveCarBillEditController } from '../screens/carservice/RecieveCarBillEditController';
-import { settle, type TestContext } from './fakes';
+import { makeContext, settle, type TestContext } from './fakes';
 
 export function receptionShop(p: Partial<Shop> = {}): Shop {
   return { ShopIdProxy: '202', SellerIdProxy: '8001', Name: '悦享汽车服务中心', Industry: 2, ...p };
@@ -60,6 +60,14 @@ export function serveKnownCar(ctx: TestContext, opts: { car?: MemberCar; member?
   ctx.server.on('MemberService.Get', opts.member === undefined ? receptionMember() : opts.member);
   ctx.server.on('MaintainOfferBillService.GetServicingBill', opts.bill === undefined ? receptionBill() : opts.bill);
   ctx.server.on('MemberService.SearchCarNumberByMemberMobile', '');
+}
+
+/** A context for the reception's tests: the car-service shop and its staff, a known car in service. */
+export function receptionContext(): TestContext {
+  const ctx = makeContext();
+  seedReception(ctx);
+  serveKnownCar(ctx);
+  return ctx;
 }
 
 /** The reception of `carnumber` (empty: a new car), entered and with its lookups answered. */

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeContext, type TestContext } from '../../testing/fakes';
-import { receptionBill, receptionItem, openReception, seedReception, sentJson as json, serveKnownCar } from '../../testing/car-reception';
+import { receptionBill, receptionItem, openReception, receptionContext, seedReception, sentJson as json, serveKnownCar } from '../../testing/car-reception';
 import type { MaintainOfferBill } from '../../services/records';
 import { SELECT_CAR_SERVICE_ITEM_EVENT } from './RecieveCarBillEditController';
 
 describe('RecieveCarBillEditController: the quote tab', () => {
   let ctx: TestContext;
   beforeEach(() => {
-    ctx = makeContext();
-    seedReception(ctx);
-    serveKnownCar(ctx);
+    ctx = receptionContext();
   });
 
   const open = (carnumber = '') => openReception(ctx, carnumber);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeContext, settle, type TestContext } from '../../testing/fakes';
-import { receptionBill, receptionCar, receptionMember, openReception, seedReception, sentJson as json, serveKnownCar } from '../../testing/car-reception';
+import { receptionBill, receptionCar, receptionMember, openReception, receptionContext, seedReception, sentJson as json, serveKnownCar } from '../../testing/car-reception';
 import type { Member } from '../../services/records';
 import { RecieveCarBillEditController } from './RecieveCarBillEditController';
 import { memberDate, shownDate } from './reception';
@@ -8,9 +8,7 @@ import { memberDate, shownDate } from './reception';
 describe('RecieveCarBillEditController', () => {
   let ctx: TestContext;
   beforeEach(() => {
-    ctx = makeContext();
-    seedReception(ctx);
-    serveKnownCar(ctx);
+    ctx = receptionContext();
   });
 
   const open = (carnumber = '') => openReception(ctx, carnumber);
