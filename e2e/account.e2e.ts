@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import gcoord from 'gcoord';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchApp, PHONE, type AppHarness } from './harness';
+import { renderedText, textsNotAsWritten } from './rendered';
 
 const NUMBER = '13912345678';
 const PASSWORD = 'first123';
@@ -58,6 +59,9 @@ describe('a new seller\'s account', () => {
   async function getCode(): Promise<string> {
     await screen().getByText('获取', { exact: true }).click();
     await screen().getByText('60s', { exact: true }).or(screen().getByText('59s', { exact: true })).first().waitFor();
+    // the countdown reads as written ("60s", never Android's upper-cased "60S")
+    assert.match(await renderedText(screen().locator('.user-account-code ion-button')), /^(60|59)s$/);
+    assert.deepEqual(await textsNotAsWritten(page), []);
     const sent = (await api('/standin/sms')) as Array<{ MobileNo: string; Vcode: string }>;
     const mine = sent.find((x) => x.MobileNo === NUMBER);
     assert.ok(mine, 'a code was sent to ' + NUMBER);
@@ -164,7 +168,8 @@ describe('a new seller\'s account', () => {
     await noDialogs();
     await screen().getByText('门店位置', { exact: true }).click();
     await hashIs('#/tab/shop/location');
-    const [lng, lat] = gcoord.transform([POSITION.longitude, POSITION.latitude], gcoord.WGS84, gcoord.GCJ02).map((x) => Number(x.toFixed(6)));
+    // the converted values whole, not rounded
+    const [lng, lat] = gcoord.transform([POSITION.longitude, POSITION.latitude], gcoord.WGS84, gcoord.GCJ02);
     await screen().getByText('位置信息获取成功').waitFor();
     await screen().getByText('经度：' + lng).waitFor();
     await screen().getByText('纬度：' + lat).waitFor();
@@ -172,6 +177,6 @@ describe('a new seller\'s account', () => {
     await closeAlert('上传成功');
     const shops = (await api('/s/Shop/GetAll?sellerId=' + sellerId)) as Array<{ Lng: number; Lat: number }>;
     assert.equal(shops.length, 1);
-    assert.ok(Math.abs(shops[0].Lng - lng) < 1e-9 && Math.abs(shops[0].Lat - lat) < 1e-9, JSON.stringify(shops[0]));
+    assert.deepEqual([shops[0].Lng, shops[0].Lat], [lng, lat]);
   });
 });

@@ -3,7 +3,7 @@
 // refused new car shows the platform's reason.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
@@ -47,6 +47,16 @@ describe('car reception', () => {
     await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
     await noDialogs(page);
     return s;
+  }
+
+  /** Keys 粤 and the rest of a plate on the plate keyboard and closes it. */
+  async function keyPlate(s: Locator, rest: string) {
+    await s.getByLabel('车牌第1位').click();
+    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
+    await sheet.getByRole('button', { name: '粤', exact: true }).click();
+    for (const key of rest) await sheet.getByRole('button', { name: key, exact: true }).click();
+    await sheet.getByText('完成').click();
+    await sheet.waitFor({ state: 'detached' });
   }
 
   it('keys in 粤A12345, shows 王强 and the open bill, and changes a price on the quote', async () => {
@@ -99,16 +109,66 @@ describe('car reception', () => {
     assert.equal(Number(changed.Subtotal), expected);
   });
 
+  it('a new owner typed in after the VIP 王强 is charged the list price, not the member price', async () => {
+    const page = app.page;
+    const s = screen(page);
+    await noDialogs(page);
+    await s.getByText('车辆信息', { exact: true }).click();
+    await keyPlate(s, 'B24680');
+    await s.getByText('以往记录').waitFor({ state: 'detached' });
+    await noDialogs(page);
+    await s.getByPlaceholder('输入姓名').fill('孙八');
+    await s.getByText('保存', { exact: true }).click();
+    await page.locator('ion-alert').filter({ hasText: '保存成功' }).waitFor();
+    await noDialogs(page);
+
+    // 空调滤芯更换 costs 80, 70 for VIP members; the platform created 孙八 as an ordinary member
+    await s.getByText('报价', { exact: true }).click();
+    await s.getByText('增加项目').click();
+    await hash(page, '#/tab/shop/recievecar/bill/selectitem/');
+    await s.getByRole('button', { name: '增加 空调滤芯更换' }).click();
+    await page.locator('ion-alert').filter({ hasText: '增加成功' }).waitFor();
+    await noDialogs(page);
+    await s.getByText('返回', { exact: true }).click();
+    await hash(page, '#/tab/shop/recievecar/bill/');
+    const row = s.locator('.reception-item').filter({ hasText: '空调滤芯更换' });
+    await row.waitFor();
+    assert.equal((await row.locator('.reception-item-subtotal').textContent())?.trim(), '￥80');
+  });
+
+  it('the insurance date picker names weekdays and months with its own names', async () => {
+    const page = app.page;
+    const s = screen(page);
+    await noDialogs(page);
+    await s.getByText('车辆信息', { exact: true }).click();
+    await s.getByPlaceholder('选择车险日期').click();
+    const picker = s.getByRole('dialog', { name: '选择日期' });
+    await picker.locator('.reception-calendar-weekdays span').first().waitFor();
+    // weeks from Monday for the car dates
+    assert.deepEqual(await picker.locator('.reception-calendar-weekdays span').allInnerTexts(), ['一', '二', '三', '四', '五', '六', '日']);
+    const months = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
+    const today = new Date();
+    await picker.getByText(`${months[today.getMonth()]} ${today.getFullYear()}`, { exact: true }).waitFor();
+    await picker.getByRole('button', { name: '上个月' }).click();
+    const before = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+    await picker.getByText(`${months[before.getMonth()]} ${before.getFullYear()}`, { exact: true }).waitFor();
+    // a Monday of that month, chosen and confirmed
+    const monday = new Date(before.getFullYear(), before.getMonth(), 1 + ((8 - before.getDay()) % 7));
+    const iso = `${monday.getFullYear()}-${String(monday.getMonth() + 1).padStart(2, '0')}-${String(monday.getDate()).padStart(2, '0')}`;
+    await picker.getByRole('button', { name: iso }).click();
+    await picker.getByText('确定', { exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+    await page.waitForFunction((v) => {
+      const inputs = [...document.querySelectorAll('div.ion-page:not(.ion-page-hidden) ion-input')] as (HTMLElement & { value?: string })[];
+      return inputs.some((i) => i.value === v);
+    }, iso, { timeout: 15_000 });
+  });
+
   it('shows the platform\'s reason when it refuses a new car whose distance is no number', async () => {
     // a second device: the admin is online on the first
     const page = await app.newDevice();
     const s = await newCarReception(page, demoAccount('staff'));
-    await s.getByLabel('车牌第1位').click();
-    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-    await sheet.getByRole('button', { name: '粤', exact: true }).click();
-    for (const key of 'A24680') await sheet.getByRole('button', { name: key, exact: true }).click();
-    await sheet.getByText('完成').click();
-    await sheet.waitFor({ state: 'detached' });
+    await keyPlate(s, 'A24680');
     await noDialogs(page);
 
     await s.getByPlaceholder('输入姓名').fill('孙八');

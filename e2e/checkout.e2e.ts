@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppHarness, logIn } from './harness';
+import { renderedText, textsNotAsWritten } from './rendered';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue, type OperationKey } from '../src/services/catalogue';
 
@@ -97,6 +98,8 @@ describe('catering checkout', () => {
     await s.getByText('优惠：￥16.0').waitFor();
     await s.getByText('优惠劵金额：￥30').waitFor();
     await s.getByText('可赠送优惠券').waitFor();
+    assert.equal(await renderedText(s.locator('ion-button').filter({ hasText: '银联POS' })), '银联POS');
+    assert.deepEqual(await textsNotAsWritten(page), []);
 
     // the balance payment, agreed on the member's side
     await noDialogs(page);
@@ -104,7 +107,18 @@ describe('catering checkout', () => {
     await s.getByText('发起余额支付').click();
     await alert(page, '发起支付成功').waitFor();
     await page.locator('ion-alert').getByText('知道了').click();
+
+    // leaving the member field again for the same member keeps the request and the balance way
+    await noDialogs(page);
+    await s.getByPlaceholder('会员号').fill(DEMO.memberNumbers.vip);
+    await s.getByText('消费金额：￥120').click();
+    await noDialogs(page);
+    await s.getByText('应收金额：￥74').waitFor();
+    assert.equal(await s.locator('.checkout-payways ion-button').filter({ hasText: '余额支付' }).getAttribute('aria-pressed'), 'true');
+    assert.equal(await s.getByText('发起余额支付').count(), 0);
+    assert.equal(await s.locator('ion-input.checkout-received-field input').inputValue(), '74');
     const requests: { IdProxy?: string; Id?: number; PaySum: number; ConsumeBillNo: string | number }[] = await standIn('/standin/balance');
+    assert.equal(requests.filter((r) => String(r.ConsumeBillNo) === billNo).length, 1, 'the member was asked once');
     const request = requests[0];
     assert.equal(request.PaySum, 74);
     assert.equal(String(request.ConsumeBillNo), billNo);

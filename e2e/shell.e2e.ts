@@ -30,6 +30,18 @@ describe('app shell', () => {
     assert.equal(await page.locator('.app-tabbar').isVisible(), false);
   });
 
+  it('a typed address of a screen in the other stack shows that screen, not the one above it', async () => {
+    const { page } = app;
+    await page.goto(app.baseUrl + '#/tab/user/forgetpwd');
+    await app.screen().getByText('找回密码').waitFor();
+    await page.evaluate(() => (location.hash = '#/tab/shop'));
+    await app.screen().locator('ion-title').getByText('门店', { exact: true }).waitFor();
+    await page.evaluate(() => (location.hash = '#/tab/user'));
+    await app.screen().getByText('登 录', { exact: true }).waitFor();
+    assert.equal(await app.screen().getByText('找回密码').count(), 0);
+    assert.equal(await page.evaluate(() => location.hash), '#/tab/user');
+  });
+
   it('shows one clear message when config.json is broken', async () => {
     const page = await app.newDevice();
     await page.route('**/config.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"apiUrl": ' }));

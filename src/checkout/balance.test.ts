@@ -1,6 +1,7 @@
 import { longLocalDateText } from '../common/common';
-import { settle } from '../testing/fakes';
-import { findMember, makeCoupon, startedEngine, type EngineSetup } from '../testing/checkout';
+import { settle, type TestContext } from '../testing/fakes';
+import type { CheckoutEngine } from './engine';
+import { findMember, makeCoupon, makeMember, startedEngine, type EngineSetup } from '../testing/checkout';
 
 async function withMember(setup: EngineSetup = {}) {
   const r = await startedEngine({ discount: 90, ...setup });
@@ -94,6 +95,50 @@ describe('balance payment', () => {
     ctx.server.release('CouponService.GetMemberOfCoupons');
     await settle();
     expect([engine.state.SumInfo.ReceivableSum, engine.state.payWay, engine.state.requestId]).toEqual([160, '现金', '-1']);
+  });
+
+  describe('the same member found again', () => {
+    // a request made, or the pending record taken with "现在使用", both at 160
+    const paid = {
+      request: async (ctx: TestContext, engine: CheckoutEngine) => {
+        ctx.server.on('MemberBalanceService.requestBalancePay', 77);
+        engine.clickPayway('余额支付');
+        await engine.balancePay.clickStartBalancePay();
+        return '77';
+      },
+      pending: async (_ctx: TestContext, engine: CheckoutEngine) => {
+        await engine.balancePay.clickUsedNoUsedPayRecord();
+        return '66';
+      },
+    };
+
+    it.each(['request', 'pending'] as const)('keeps the %s and the pay way when the amount to pay ends unchanged', async (how) => {
+      const { ctx, engine } = await withMember({ coupons: [makeCoupon(20)], pending: pendingOf('66', 160) });
+      const id = await paid[how](ctx, engine);
+      expect([engine.state.SumInfo.ReceivableSum, engine.state.requestId]).toEqual([160, id]);
+      await findMember(ctx, engine);
+      const s = engine.state;
+      expect([s.SumInfo.ReceivableSum, s.payWay, s.requestId, s.SumInfo.RealSum, s.realSumLocked]).toEqual([160, '余额支付', id, '160', true]);
+      expect(engine.settleValues()).toMatchObject({ PayWay: '余额支付', requestId: id, ReceivableSum: 160 });
+      expect(ctx.server.sent('MemberBalanceService.requestBalancePay')).toHaveLength(how === 'request' ? 1 : 0);
+    });
+
+    it.each(['request', 'pending'] as const)('drops the %s when the amount to pay ends different', async (how) => {
+      const { ctx, engine } = await withMember({ coupons: [makeCoupon(20)], pending: pendingOf('66', 160) });
+      await paid[how](ctx, engine);
+      // the coupon was spent elsewhere meanwhile
+      ctx.server.on('CouponService.GetMemberOfCoupons', []);
+      await findMember(ctx, engine);
+      const s = engine.state;
+      expect([s.SumInfo.ReceivableSum, s.payWay, s.requestId, s.SumInfo.RealSum]).toEqual([180, '现金', '-1', '']);
+    });
+
+    it('another member drops the request', async () => {
+      const { ctx, engine } = await withMember({ coupons: [makeCoupon(20)] });
+      await paid.request(ctx, engine);
+      await findMember(ctx, engine, makeMember({ MemberIdProxy: '502', MemberId: 502, MemberNumber: 'M0502' }));
+      expect([engine.state.payWay, engine.state.requestId]).toEqual(['现金', '-1']);
+    });
   });
 
   describe('pending record', () => {

@@ -28,6 +28,8 @@ export class CheckoutEngine implements BalanceHost {
   /** raised on every change of member; replies asked for an earlier member are dropped */
   private memberSeq = 0;
   private lookupSeq = 0;
+  /** the amount to pay when the current member was found again with a payment under way */
+  private keptPaymentAt: number | null = null;
   readonly balancePay: BalancePayment;
 
   constructor(
@@ -136,12 +138,25 @@ export class CheckoutEngine implements BalanceHost {
     this.patch({ message: '', memberCoupons: [], earnedCoupons: [], member, balance: '0' });
     this.patchShow({ memberCoupons: false, earnedCoupons: false, balance: false });
     // a balance payment belongs to the member it was asked of
-    if (this.st.payWay === BALANCE && previous?.MemberIdProxy !== member.MemberIdProxy) this.resetPaymentToCash();
+    const same = previous !== null && previous.MemberIdProxy === member.MemberIdProxy;
+    if (this.st.payWay === BALANCE && !same) this.resetPaymentToCash();
+    // the same member again: the payment (a balance request the member may have agreed to)
+    // stays unless the amount to pay ends different once the coupons are in again
+    this.keptPaymentAt = same && this.st.realSumLocked ? this.st.SumInfo.ReceivableSum : null;
     this.loadMemberCoupon();
     this.getNewCoupon();
     this.balancePay.onMemberFound();
     this.calculateSum();
     this.patchShow({ balanceWay: true });
+  }
+
+  private endKeptPayment(): void {
+    if (this.keptPaymentAt === null) return;
+    const kept = this.keptPaymentAt;
+    this.keptPaymentAt = null;
+    if (!this.st.realSumLocked) return;
+    if (this.st.SumInfo.ReceivableSum !== kept) this.resetPaymentToCash();
+    else this.fillReceived(true);
   }
 
   setEmpty_MemberInfo(typed: boolean): void {
@@ -157,14 +172,20 @@ export class CheckoutEngine implements BalanceHost {
   loadMemberCoupon(): void {
     const shop = this.shop();
     const member = this.st.member;
-    if (!shop || !member) return;
+    if (!shop || !member) {
+      this.endKeptPayment();
+      return;
+    }
     const token = this.memberToken();
     void this.withOverlay(LOADING, () => this.ports.services.coupon.GetMemberOfCoupons(shop.SellerIdProxy, member.MemberNumber, String(this.st.SumInfo.ConsumeSum))).then((r) => {
-      if (!r.ok || !this.isCurrentMember(token)) return;
-      const list = choices(r.value);
-      this.patch({ memberCoupons: list });
-      this.patchShow({ memberCoupons: list.length > 0 });
-      if (list.length > 0) this.calculateSum();
+      if (!this.isCurrentMember(token)) return;
+      if (r.ok) {
+        const list = choices(r.value);
+        this.patch({ memberCoupons: list });
+        this.patchShow({ memberCoupons: list.length > 0 });
+        if (list.length > 0) this.calculateSum();
+      }
+      this.endKeptPayment();
     });
   }
 
@@ -219,7 +240,7 @@ export class CheckoutEngine implements BalanceHost {
     });
     this.patchSums({ ReceivableSum: sums.receivable, PreferentialSum: sums.reduction });
     // an amount filled in from the old receivable (or a balance request for it) no longer fits
-    if (sums.receivable !== before && this.st.realSumLocked) this.resetPaymentToCash();
+    if (sums.receivable !== before && this.st.realSumLocked && this.keptPaymentAt === null) this.resetPaymentToCash();
     this.calculateZhaoling();
   }
 
@@ -240,6 +261,7 @@ export class CheckoutEngine implements BalanceHost {
   // ---- pay ways -------------------------------------------------------------------------
 
   clickPayway(code: PayWayCode): void {
+    this.keptPaymentAt = null;
     this.patch({ payWay: code });
     if (code === CASH) {
       this.selectCashPayway();
@@ -253,6 +275,7 @@ export class CheckoutEngine implements BalanceHost {
   }
 
   selectCashPayway(): void {
+    this.keptPaymentAt = null;
     this.patch({ payWay: CASH, requestId: '-1', realSumLocked: false });
     this.patchShow({ startBalancePay: false });
     this.patchSums({ RealSum: '', Zhaoling: '' });

@@ -161,4 +161,20 @@ describe('Navigator', () => {
     expect(current()).toBe(login);
     expect(nav.getSnapshot().stacks.shop).toHaveLength(1);
   });
+
+  it.each([
+    ['the other stack', ['tab.user', 'tab.user-forgetpwd', 'tab.user-forgetpwd-reset', 'tab.shop'], 'tab.user', 'user'],
+    ['the other stack, to a state in the middle', ['tab.user', 'tab.user-forgetpwd', 'tab.user-forgetpwd-reset', 'tab.shop'], 'tab.user-forgetpwd', 'user'],
+    ['the current stack', ['tab.shop', 'tab.shop-home', 'tab.shop-home-sys', 'tab.shop-home-bespoke'], 'tab.shop-home', 'shop'],
+  ] as [string, readonly string[], string, 'shop' | 'user'][])('going to a state already in %s shows it with what was above it dropped', async (_n, path, to, stack) => {
+    const { nav, current } = setup();
+    for (const state of path) await nav.navigate(state);
+    const above = nav.getSnapshot().stacks[stack].slice(nav.getSnapshot().stacks[stack].findIndex((e) => e.route.name === to) + 1);
+    await nav.navigate(to);
+    expect(current().name).toBe(to);
+    const names = nav.getSnapshot().stacks[stack].map((e) => e.route.name);
+    expect(names.at(-1)).toBe(to);
+    expect(names.slice(0, names.indexOf(to) + 1)).toEqual(path.slice(0, path.indexOf(to) + 1));
+    expect(above.every((e) => e.controller === null)).toBe(true);
+  });
 });

@@ -114,7 +114,8 @@ export class Navigator implements NavigatorPort {
     }
     const at = target.findIndex((e) => e.route.name === route.name);
     if (at >= 0) {
-      // a state already in its stack (the previous screen, or the root) is reached by going back to it
+      // a state already in its stack (the previous screen, the root, or one in the other stack)
+      // is reached by going back to it
       await this.returnTo(route.stack, at, params, options.reload === true);
       return;
     }
@@ -142,7 +143,7 @@ export class Navigator implements NavigatorPort {
     await this.afterEnter(entry);
   }
 
-  /** Back to entry `index` of `stackName`: everything above it is discarded. */
+  /** Back to entry `index` of `stackName`, current or not: everything above it is discarded. */
   private async returnTo(stackName: StackName, index: number, params: Params, reload: boolean): Promise<void> {
     const stack = this.stacks[stackName];
     const target = stack[index];
@@ -153,11 +154,9 @@ export class Navigator implements NavigatorPort {
     notify(cur?.controller ?? null, 'onBeforeLeave');
     this.hideTabs = false;
     const leavingSameStack = stackName === this.currentStack;
-    if (leavingSameStack) {
-      for (const e of stack.splice(index + 1)) this.discard(e);
-    } else if (cur && cur.route.rebuilt) {
-      this.discard(cur);
-    }
+    // from either stack, the state asked for is the one shown: what was above it goes
+    for (const e of stack.splice(index + 1)) this.discard(e);
+    if (!leavingSameStack && cur && cur.route.rebuilt) this.discard(cur);
     this.currentStack = stackName;
     this.enter(target, controller, leavingSameStack ? 'back' : 'forward');
     await this.afterEnter(target);

@@ -48,3 +48,44 @@ export function isSelectable(day: Date, s: DatePickerSettings): boolean {
   const d = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
   return d >= s.minDate.getTime() && d <= s.maxDate.getTime() && !s.disabledWeekdays.includes(day.getDay());
 }
+
+export interface CalendarDay {
+  date: Date;
+  selectable: boolean;
+}
+
+export interface CalendarMonth {
+  /** the month header: the month's name and the year ("十二月 2026") */
+  title: string;
+  /** the weekday row, from the first day of the week */
+  weekdays: string[];
+  /** rows of seven; null before the 1st and after the last day */
+  weeks: (CalendarDay | null)[][];
+  /** whether the month before / after still holds days of the range */
+  hasPrevious: boolean;
+  hasNext: boolean;
+}
+
+const monthIndex = (d: Date) => d.getFullYear() * 12 + d.getMonth();
+
+/** One month of the calendar (month 0 = January) under the given settings. */
+export function calendarMonth(year: number, month: number, s: DatePickerSettings): CalendarMonth {
+  const first = s.firstDayOfWeek % 7;
+  const days = new Date(year, month + 1, 0).getDate();
+  const cells: (CalendarDay | null)[] = Array.from({ length: (new Date(year, month, 1).getDay() - first + 7) % 7 }, () => null);
+  for (let d = 1; d <= days; d++) {
+    const date = new Date(year, month, d);
+    cells.push({ date, selectable: isSelectable(date, s) });
+  }
+  while (cells.length % 7 !== 0) cells.push(null);
+  const weeks: (CalendarDay | null)[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  const shown = year * 12 + month;
+  return {
+    title: `${s.monthNames[month]} ${year}`,
+    weekdays: Array.from({ length: 7 }, (_, i) => s.weekdayNames[(first + i) % 7]),
+    weeks,
+    hasPrevious: shown > monthIndex(s.minDate),
+    hasNext: shown < monthIndex(s.maxDate),
+  };
+}

@@ -175,6 +175,31 @@ describe('RecieveCarBillEditController', () => {
       expect(ctx.store.getObject('member')?.Name).toBe('王强');
     });
 
+    it.each(['plate', 'mobile'] as const)('a new owner after a VIP car (%s search) keeps nothing of the old car or owner', async (variant) => {
+      // the old car was registered at another shop of the seller
+      serveKnownCar(ctx, { car: receptionCar({ ShopId: 203, ShopIdProxy: '203' }), member: receptionMember({ Balance: 500, JoinDate: '2025-01-02T00:00:00' }) });
+      ctx.server.on('MemberService.AddCarMember', { ResultCode: 1, MemberId: 611, CarId: 3011, Msg: '' });
+      const c = await open();
+      await typePlate(c, '粤', 'A12345');
+      expect(c.getSnapshot().member.Type).toBe(1);
+      if (variant === 'plate') {
+        await typePlate(c, '粤', 'B99999');
+      } else {
+        c.setMobile('13900000009');
+        ctx.fakeDialogs.confirmAnswers = [false];
+        await c.query_carNumber_bymobile();
+        await settle();
+      }
+      await c.click_save_carInfo();
+      const member = json(ctx, 'MemberService.AddCarMember', 'Json');
+      const car = json(ctx, 'MemberService.AddCarMember', 'Json2');
+      for (const field of ['Type', 'Balance', 'JoinDate', 'MemberIdProxy', 'SellerIdProxy']) expect(member).not.toHaveProperty(field);
+      for (const field of ['CarIdProxy', 'MemberIdProxy', 'SellerIdProxy', 'ShopIdProxy']) expect(car).not.toHaveProperty(field);
+      expect(car).toMatchObject({ SellerId: '8001', ShopId: '202', CarNumber: variant === 'plate' ? '粤B99999' : '粤A' });
+      // the picker charges ordinary prices until the platform says otherwise
+      expect(ctx.store.getObject('member')).not.toHaveProperty('Type');
+    });
+
     it('a second car without open bill clears the quote and the stored bill', async () => {
       const other = receptionCar({ CarId: 3002, CarIdProxy: '3002', CarNumber: '粤B67890' });
       ctx.server.on('MemberCarService.Get', (p: Record<string, string>) => (p.carNumber === '粤B67890' ? other : receptionCar()));

@@ -42,6 +42,10 @@ export function memberDate(value: unknown): string {
   return d && d.getFullYear() > 1 ? formatterShortDate(d) : NO_DATE;
 }
 
+/** What a car or owner loaded earlier carries that must not pass to the new one a reset starts. */
+const OLD_CAR_FIELDS = ['CarIdProxy', 'MemberIdProxy', 'SellerIdProxy', 'ShopIdProxy'] as const;
+const OLD_MEMBER_FIELDS = ['MemberIdProxy', 'SellerIdProxy', 'Type', 'Balance', 'JoinDate'] as const;
+
 export function newCar(carNumber = ''): MemberCar {
   return {
     SellerId: 0, ShopId: 0, CarId: '0', MemberId: '0', Name: '', CarBrand: '', CarNumber: carNumber, Vin: '',
@@ -74,16 +78,16 @@ export function resetForNew(
   }
   if (carKnown) {
     car = { ...car, ...newCar(text(car.CarNumber)) };
-    // the text forms would still name the old car and owner, and a save would attach the new car to him
-    delete (car as Partial<MemberCar>).CarIdProxy;
-    delete (car as Partial<MemberCar>).MemberIdProxy;
+    // the text forms would still name the old car, owner and shop, and a save would attach the new car to him
+    for (const field of OLD_CAR_FIELDS) delete (car as Record<string, unknown>)[field];
   }
   let member: Member = { ...s.member };
   if (variant === 'plate') member.Mobile = memberKnown ? '' : text(s.member.Mobile);
   let sex = s.sex;
   if (memberKnown) {
     member = { ...member, ...newMember(), Mobile: member.Mobile };
-    delete (member as Partial<Member>).MemberIdProxy;
+    // nor may the new owner inherit the old one's id, member type (VIP prices), balance or join date
+    for (const field of OLD_MEMBER_FIELDS) delete (member as Record<string, unknown>)[field];
     sex = 1;
   }
   return { car, member, sex };

@@ -11,7 +11,7 @@ function setup(params: Record<string, string> = {}) {
   return { ctx, c };
 }
 
-const [LNG, LAT] = gcoord.transform([113.3245, 23.1291], gcoord.WGS84, gcoord.GCJ02).map((x) => Number(x.toFixed(6)));
+const [LNG, LAT] = gcoord.transform([113.3245, 23.1291], gcoord.WGS84, gcoord.GCJ02);
 
 async function located(params: Record<string, string> = {}) {
   const s = setup(params);
@@ -26,8 +26,9 @@ describe('ShopLocationController position', () => {
     expect(ctx.fakeLoading.shown).toEqual(['定位中...']);
     expect(ctx.fakeLoading.text).toBeNull();
     expect(c.getSnapshot()).toEqual({ lng: String(LNG), lat: String(LAT), msg: '获取成功' });
-    // the conversion moves a Guangzhou position by a few hundred metres, not to BD-09
-    expect([LNG, LAT]).toEqual([113.329923, 23.126507]);
+    // the conversion moves a Guangzhou position by a few hundred metres, not to BD-09; the
+    // converted values are kept whole
+    expect(c.getSnapshot()).toMatchObject({ lng: '113.32992274286143', lat: '23.126507373612075' });
   });
 
   it('a failed fix: "定位失败！" staying until tapped; the values stay empty and the button sends nothing', async () => {
@@ -50,12 +51,16 @@ describe('ShopLocationController position', () => {
 });
 
 describe('ShopLocationController.click_up_location', () => {
-  it('sends at most six decimals, in plain text even for a position near zero', async () => {
+  it.each([
+    // outside China the conversion leaves a position as it is
+    [{ longitude: 0.0000001, latitude: -0.0000004 }, '0.0000001', '-0.0000004'],
+    [{ longitude: 116.0000001, latitude: 40.0000004 }, '116.00614129006141', '40.00121412737311'],
+  ])('sends the full converted values of %j in plain decimal text, never in exponent form', async (position, lng, lat) => {
     const { ctx, c } = setup({ shopId: '88' });
-    ctx.fakeDevice.position = { longitude: 0.0000001, latitude: -0.0000004 };
+    ctx.fakeDevice.position = position;
     await c.onBeforeEnter();
     await c.click_up_location();
-    expect(ctx.server.last('ShopService.ChangeShopLocation')!.fields.slice(1)).toEqual([['lng', '0'], ['lat', '0']]);
+    expect(ctx.server.last('ShopService.ChangeShopLocation')!.fields.slice(1)).toEqual([['lng', lng], ['lat', lat]]);
   });
 
   it('before the first fix arrives sends nothing', async () => {

@@ -5,6 +5,7 @@ import { Controller } from '../../shell/Controller';
 import type { AppContext, DevicePosition } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import { isPositiveWhole } from '../../common/common';
+import { dec } from '../../common/money';
 import { numberIs } from '../../services/decode';
 
 export interface ShopLocationState {
@@ -17,13 +18,13 @@ export const POSITION_OPTIONS = { enableHighAccuracy: true, maximumAge: 3000, ti
 
 const empty: ShopLocationState = { lng: '', lat: '', msg: '' };
 
-// six decimals are about 0.1 m, far finer than a phone's fix, and what the platform accepts
-const DECIMALS = 6;
-const rounded = (x: number) => Number(x.toFixed(DECIMALS));
+/** A coordinate in ordinary decimal text, all its digits and never in exponent form ("0.0000001"). */
+const plain = (x: number) => dec(x).toFixed();
 
-export function toGcj02(p: DevicePosition): { lng: number; lat: number } {
+/** The position converted to GCJ-02, each value whole, as the decimal text that is shown and sent. */
+export function toGcj02(p: DevicePosition): { lng: string; lat: string } {
   const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02);
-  return { lng: rounded(lng), lat: rounded(lat) };
+  return { lng: plain(lng), lat: plain(lat) };
 }
 
 export class ShopLocationController extends Controller<ShopLocationState> {
@@ -59,7 +60,7 @@ export class ShopLocationController extends Controller<ShopLocationState> {
     loading.hide();
     if (mine !== this.fix || this.isDisposed) return;
     const { lng, lat } = toGcj02(position);
-    this.merge({ lng: String(lng), lat: String(lat), msg: '获取成功' });
+    this.merge({ lng, lat, msg: '获取成功' });
   }
 
   /** The chosen shop when there is one, else the shop the editor named. */
