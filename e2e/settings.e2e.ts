@@ -41,4 +41,28 @@ describe('system settings', () => {
     await s.getByText('分享给朋友').click();
     await alert('分享失败!').waitFor();
   });
+
+  it('shares the logo as a picture file with the text where the browser can share files', async () => {
+    const { page } = app;
+    const s = app.screen();
+    // a string, so that the test's compiler adds no helpers the page lacks
+    await page.addInitScript(`
+      window.shared = [];
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d) => !!(d && d.files && d.files.length) });
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d) => {
+        window.shared.push({ title: d.title, text: d.text, url: d.url, files: (d.files || []).map((f) => ({ name: f.name, type: f.type, size: f.size })) });
+      } });
+    `);
+    // the stored login takes the single-shop owner straight back to the dashboard
+    await page.reload();
+    await page.waitForFunction(() => location.hash === '#/tab/shop/home', undefined, { timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0, undefined, { timeout: 15_000 });
+    await s.getByRole('button', { name: '系统' }).click();
+    await s.getByText('分享给朋友').click();
+    await page.locator('ion-alert').filter({ hasText: '分享成功，感谢您的支持!' }).waitFor();
+    const shared = (await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)) as Array<{ text: string; files: Array<{ name: string; type: string; size: number }> }>;
+    assert.equal(shared.length, 1);
+    assert.equal(shared[0].text, '轻松管理会员，开心赚钱。');
+    assert.deepEqual(shared[0].files.map((f) => [f.name, f.type, f.size > 0]), [['logo.png', 'image/png', true]]);
+  });
 });

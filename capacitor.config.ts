@@ -1,0 +1,32 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The platform may run on plain http: (API and pictures) and ws: (presence); its addresses come
+// from the bundled config.json, so none of them is known here. The app's own page must therefore
+// be one from which http:/ws: loads are not mixed content:
+// - Android serves the app from http://localhost instead of the default https://localhost. A page
+//   on http: may load http: pictures and open a ws: socket, which a page on https: may not (a
+//   WebView blocks insecure WebSockets from secure pages even with mixed content allowed). The
+//   manifest allows cleartext traffic for the same reason. localhost still counts as a secure
+//   context, so the web APIs that need one keep working.
+// - iOS keeps capacitor://localhost (WKWebView cannot serve the app over http:), which WebKit does
+//   not treat as https for mixed content; Info.plist's transport exception lets the WebView and
+//   the native stack reach http:/ws: hosts.
+// Requests to the API go through the native HTTP stack (platform/capacitor.ts calls CapacitorHttp
+// and FileTransfer itself), so the platform's server needs no CORS and the native time-outs hold;
+// fetch and XMLHttpRequest are left unpatched, so the browser build behaves as before.
+const config: CapacitorConfig = {
+  appId: 'com.zervana.merchant',
+  appName: '会员商家',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'http',
+  },
+  android: {
+    allowMixedContent: false,
+  },
+  plugins: {
+    CapacitorHttp: { enabled: false },
+  },
+};
+
+export default config;

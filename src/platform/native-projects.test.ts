@@ -1,0 +1,239 @@
+// The committed Android and iOS projects, as `npm run cap:sync` leaves them: every plugin in
+// package.json has what it needs declared, the SDK level Google Play asks for, the version of
+// package.json, and the bundled config.json. No SDK or Xcode is needed to read them.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readConfig } from '../shell/context';
+import { buildNumber, NATIVE_VERSION_FILES } from '../../scripts/cap-version.mjs';
+
+const ROOT = join(__dirname, '..', '..');
+
+const FILES = {
+  manifest: 'android/app/src/main/AndroidManifest.xml',
+  openerPaths: 'android/app/src/main/res/xml/file_opener_paths.xml',
+  sharePaths: 'android/app/src/main/res/xml/file_paths.xml',
+  strings: 'android/app/src/main/res/values/strings.xml',
+  variables: 'android/variables.gradle',
+  gradle: NATIVE_VERSION_FILES.gradle,
+  androidSettings: 'android/capacitor.settings.gradle',
+  androidCapConfig: 'android/app/src/main/assets/capacitor.config.json',
+  androidConfig: 'android/app/src/main/assets/public/config.json',
+  plist: 'ios/App/App/Info.plist',
+  pbxproj: NATIVE_VERSION_FILES.pbxproj,
+  iosPackage: 'ios/App/CapApp-SPM/Package.swift',
+  iosConfig: 'ios/App/App/public/config.json',
+} as const;
+
+type FileKey = keyof typeof FILES;
+type Files = Partial<Record<FileKey, string>>;
+interface PackageJson {
+  version: string;
+  dependencies: Record<string, string>;
+}
+
+const A = 'android.permission.';
+
+/** What each Capacitor package needs declared; a package missing here fails, so a new one is looked at. */
+const NEEDS: Record<string, { android?: string[]; ios?: string[]; check?: (f: Files) => string[] }> = {
+  '@capacitor/core': { android: [A + 'INTERNET'] },
+  '@capacitor/android': {},
+  '@capacitor/ios': {},
+  '@capacitor/app': {},
+  '@capacitor/keyboard': {},
+  '@capacitor/preferences': {},
+  '@capacitor/filesystem': {},
+  '@capacitor/file-transfer': { android: [A + 'INTERNET'] },
+  '@capacitor/geolocation': {
+    android: [A + 'ACCESS_COARSE_LOCATION', A + 'ACCESS_FINE_LOCATION'],
+    ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
+  },
+  '@capacitor/camera': {
+    android: [A + 'READ_EXTERNAL_STORAGE', A + 'WRITE_EXTERNAL_STORAGE'],
+    ios: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
+  },
+  '@capacitor-community/file-opener': {
+    android: [A + 'REQUEST_INSTALL_PACKAGES'],
+    // kandu.apk lies in the external data directory (getExternalFilesDir)
+    check: (f) => (/<external-files-path\b[^>]*path="\."/.test(f.openerPaths ?? '') ? [] : [`${FILES.openerPaths}: no <external-files-path path="."> for kandu.apk`]),
+  },
+  '@capacitor/share': {
+    // the shared picture is fetched into the cache
+    check: (f) => (/<cache-path\b/.test(f.sharePaths ?? '') ? [] : [`${FILES.sharePaths}: no <cache-path> for the shared picture`]),
+  },
+  '@capacitor/status-bar': {
+    check: (f) => (plistValue(f.plist ?? '', 'UIViewControllerBasedStatusBarAppearance') === 'true' ? [] : ['Info.plist: UIViewControllerBasedStatusBarAppearance is not true']),
+  },
+};
+
+const MIN_TARGET_SDK = 36;
+const APP_NAME = '会员商家';
+
+function androidPermissions(manifest: string): Set<string> {
+  return new Set([...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1]));
+}
+
+/** The value after <key>: a string's text, or "true"/"false"; null when the key is absent. */
+function plistValue(plist: string, key: string): string | null {
+  const m = new RegExp(`<key>${key}</key>\\s*(?:<string>([^<]*)</string>|<(true|false)\\s*/>)`).exec(plist);
+  return m ? (m[1] ?? m[2]) : null;
+}
+
+function plistArray(plist: string, key: string): string[] | null {
+  const m = new RegExp(`<key>${key.replace('~', '\\~')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
+  return m ? [...m[1].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]) : null;
+}
+
+function gradleNumber(text: string, name: string): number | null {
+  const m = new RegExp(`\\b${name}\\s*=?\\s*(\\d+)`).exec(text);
+  return m ? Number(m[1]) : null;
+}
+
+function pbxSettings(pbx: string, name: string): string[] {
+  return [...pbx.matchAll(new RegExp(`\\b${name} = ([^;]+);`, 'g'))].map((m) => m[1].trim());
+}
+
+const CHINESE = /[\u4e00-\u9fff]/;
+
+/** Every problem found; none means the projects are ready to build. */
+export function checkNativeProjects(f: Files, pkg: PackageJson): string[] {
+  const problems: string[] = [];
+  for (const key of Object.keys(FILES) as FileKey[]) {
+    if (f[key] === undefined) problems.push(`${FILES[key]} is missing (run npm run cap:sync)`);
+  }
+  const manifest = f.manifest ?? '';
+  const plist = f.plist ?? '';
+  const granted = androidPermissions(manifest);
+
+  const plugins = Object.keys(pkg.dependencies).filter((d) => d.startsWith('@capacitor/') || d.startsWith('@capacitor-community/'));
+  for (const name of plugins) {
+    const needs = NEEDS[name];
+    if (!needs) {
+      problems.push(`${name}: not known to this check; add what it needs declared to NEEDS`);
+      continue;
+    }
+    for (const p of needs.android ?? []) if (!granted.has(p)) problems.push(`${name}: AndroidManifest.xml lacks ${p}`);
+    for (const key of needs.ios ?? []) {
+      const text = plistValue(plist, key);
+      if (!text || !CHINESE.test(text)) problems.push(`${name}: Info.plist lacks a Chinese ${key}`);
+    }
+    problems.push(...(needs.check?.(f) ?? []).map((p) => `${name}: ${p}`));
+    // the sync registers every plugin with both projects
+    if (name !== '@capacitor/core' && name !== '@capacitor/android' && name !== '@capacitor/ios') {
+      const dir = 'node_modules/' + name;
+      if (!(f.androidSettings ?? '').includes(dir)) problems.push(`${name}: not in ${FILES.androidSettings}`);
+      if (!(f.iosPackage ?? '').includes(dir)) problems.push(`${name}: not in ${FILES.iosPackage}`);
+    }
+  }
+
+  // an http:/ws: platform: cleartext on Android, a transport exception on iOS
+  if (!/android:usesCleartextTraffic="true"/.test(manifest)) problems.push('AndroidManifest.xml: cleartext traffic is not allowed');
+  if (!/<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsArbitraryLoads<\/key>\s*<true\s*\/>/.test(plist)) {
+    problems.push('Info.plist: no NSAllowsArbitraryLoads transport exception');
+  }
+  try {
+    if (f.androidCapConfig !== undefined && JSON.parse(f.androidCapConfig).server?.androidScheme !== 'http') {
+      problems.push('capacitor.config.json (Android): androidScheme is not http');
+    }
+  } catch {
+    problems.push('capacitor.config.json (Android) is not JSON');
+  }
+
+  if (!(f.strings ?? '').includes(`<string name="app_name">${APP_NAME}</string>`)) problems.push(`strings.xml: app_name is not ${APP_NAME}`);
+  if (plistValue(plist, 'CFBundleDisplayName')?.trim() !== APP_NAME) problems.push(`Info.plist: CFBundleDisplayName is not ${APP_NAME}`);
+
+  // portrait only
+  if (!/<activity\b[^>]*android:screenOrientation="portrait"/.test(manifest)) problems.push('AndroidManifest.xml: the activity is not portrait');
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    if (JSON.stringify(plistArray(plist, key)) !== '["UIInterfaceOrientationPortrait"]') problems.push(`Info.plist: ${key} is not portrait only`);
+  }
+
+  for (const name of ['targetSdkVersion', 'compileSdkVersion']) {
+    const level = gradleNumber(f.variables ?? '', name);
+    if (level === null || level < MIN_TARGET_SDK) problems.push(`variables.gradle: ${name} ${level} is below ${MIN_TARGET_SDK}`);
+  }
+
+  // the installed version is package.json's on both platforms
+  const code = buildNumber(pkg.version);
+  const gradle = f.gradle ?? '';
+  if (/versionName\s+"([^"]*)"/.exec(gradle)?.[1] !== pkg.version) problems.push(`build.gradle: versionName is not ${pkg.version}`);
+  if (gradleNumber(gradle, 'versionCode') !== code) problems.push(`build.gradle: versionCode is not ${code}`);
+  const marketing = pbxSettings(f.pbxproj ?? '', 'MARKETING_VERSION');
+  const build = pbxSettings(f.pbxproj ?? '', 'CURRENT_PROJECT_VERSION');
+  if (!marketing.length || marketing.some((v) => v !== pkg.version)) problems.push(`project.pbxproj: MARKETING_VERSION is not ${pkg.version}`);
+  if (!build.length || build.some((v) => v !== String(code))) problems.push(`project.pbxproj: CURRENT_PROJECT_VERSION is not ${code}`);
+
+  for (const key of ['androidConfig', 'iosConfig'] as const) {
+    const text = f[key];
+    if (text === undefined) continue;
+    try {
+      readConfig(JSON.parse(text));
+    } catch (e) {
+      problems.push(`${FILES[key]}: ${(e as Error).message}`);
+    }
+  }
+  return problems;
+}
+
+function readProjects(): Files {
+  const files: Files = {};
+  for (const [key, path] of Object.entries(FILES) as Array<[FileKey, string]>) {
+    const full = join(ROOT, path);
+    if (existsSync(full)) files[key] = readFileSync(full, 'utf8');
+  }
+  return files;
+}
+
+const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as PackageJson;
+const projects = readProjects();
+
+describe('the native projects', () => {
+  it('declare what every plugin needs, target SDK 36, carry package.json\'s version and the bundled config.json', () => {
+    expect(checkNativeProjects(projects, pkg)).toEqual([]);
+  });
+
+  const cut = (key: FileKey, from: RegExp | string, to = ''): Files => ({ ...projects, [key]: (projects[key] ?? '').replace(from, to) });
+
+  it.each([
+    ['the location permission removed', cut('manifest', /<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" \/>/), '@capacitor/geolocation: AndroidManifest.xml lacks android.permission.ACCESS_FINE_LOCATION'],
+    ['the installer permission removed', cut('manifest', /<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES" \/>/), '@capacitor-community/file-opener: AndroidManifest.xml lacks android.permission.REQUEST_INSTALL_PACKAGES'],
+    ['the external data directory not shared with the installer', cut('openerPaths', /<external-files-path[^>]*>/), `@capacitor-community/file-opener`],
+    ['a usage text removed', cut('plist', /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]*<\/string>/), '@capacitor/camera: Info.plist lacks a Chinese NSPhotoLibraryAddUsageDescription'],
+    ['a usage text in English', cut('plist', /(<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>)[^<]*/, '$1Needs your location'), '@capacitor/geolocation: Info.plist lacks a Chinese NSLocationWhenInUseUsageDescription'],
+    ['no transport exception', cut('plist', /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/), 'Info.plist: no NSAllowsArbitraryLoads transport exception'],
+    ['no cleartext', cut('manifest', 'android:usesCleartextTraffic="true"'), 'AndroidManifest.xml: cleartext traffic is not allowed'],
+    ['landscape on iPad', cut('plist', /(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>)/, '$1<string>UIInterfaceOrientationLandscapeLeft</string>'), 'Info.plist: UISupportedInterfaceOrientations~ipad is not portrait only'],
+    ['another app name', cut('plist', /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, '$1App'), `Info.plist: CFBundleDisplayName is not 会员商家`],
+    ['target SDK 35', cut('variables', /targetSdkVersion = \d+/, 'targetSdkVersion = 35'), 'variables.gradle: targetSdkVersion 35 is below 36'],
+    ['another versionName', cut('gradle', /versionName "[^"]*"/, 'versionName "1.0"'), `build.gradle: versionName is not ${pkg.version}`],
+    ['another iOS version', cut('pbxproj', /MARKETING_VERSION = [^;]*;/, 'MARKETING_VERSION = 1.0;'), `project.pbxproj: MARKETING_VERSION is not ${pkg.version}`],
+    ['a malformed synced config.json', { ...projects, iosConfig: '{"apiUrl": ' }, FILES.iosConfig + ': '],
+    ['a synced config.json without the API address', { ...projects, androidConfig: '{"imgUrl": "http://x"}' }, `${FILES.androidConfig}: config.json has no apiUrl`],
+    ['no synced config.json', { ...projects, androidConfig: undefined }, `${FILES.androidConfig} is missing (run npm run cap:sync)`],
+  ])('fail with %s', (_, files, problem) => {
+    const problems = checkNativeProjects(files, pkg);
+    expect(problems.some((p) => p.startsWith(problem))).toBe(true);
+  });
+
+  it('fail when package.json brings a plugin they do not know, or a version off by one', () => {
+    expect(checkNativeProjects(projects, { ...pkg, dependencies: { ...pkg.dependencies, '@capacitor/push-notifications': '^8.0.0' } })).toContain(
+      '@capacitor/push-notifications: not known to this check; add what it needs declared to NEEDS',
+    );
+    const [major, minor, patch] = pkg.version.split('.').map(Number);
+    expect(checkNativeProjects(projects, { ...pkg, version: `${major}.${minor}.${patch + 1}` })).toHaveLength(4);
+  });
+});
+
+describe('the build number', () => {
+  it.each([
+    ['1.0.3', 10003],
+    ['1.0.10', 10010],
+    ['2.13.0', 21300],
+  ])('%s gives %i, so every release has a larger one', (version, code) => {
+    expect(buildNumber(version)).toBe(code);
+  });
+
+  it.each(['1.0', '1.0.3-beta', '1.100.0'])('%s is refused', (version) => {
+    expect(() => buildNumber(version)).toThrow();
+  });
+});
