@@ -101,3 +101,4 @@ if (existsSync(manifestFile)) {
 
 const BUDGET_KB = 130;
 if (firstGzip !== null) console.log(`budget: first-load JS ${kb(firstGzip)} gzip of ${BUDGET_KB} KB ${firstGzip <= BUDGET_KB * 1024 ? '(within)' : '(OVER)'}`);
+spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-bills.ts')], { cwd: root, stdio: 'inherit' });

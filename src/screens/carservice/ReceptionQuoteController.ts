@@ -86,10 +86,13 @@ export class ReceptionQuoteController {
     return { count: this.host.state().items.length, amount: text(this.host.state().bill?.Amount) };
   }
 
-  async click_change_item_price(item: MaintainOfferBillItem): Promise<void> {
-    const value = await this.host.ctx.dialogs.prompt({ title: '修改价格', placeholder: '新价格' });
-    if (value === null || this.host.disposed()) return;
-    await this.doChangePrice(item, value);
+  // Each write's guard is taken before its dialog: a quick second tap must not open a second one.
+  click_change_item_price(item: MaintainOfferBillItem): Promise<void> {
+    return this.host.once('price', async () => {
+      const value = await this.host.ctx.dialogs.prompt({ title: '修改价格', placeholder: '新价格' });
+      if (value === null || this.host.disposed()) return;
+      await this.changePrice(item, value);
+    });
   }
 
   doChangePrice(item: MaintainOfferBillItem, value: string): Promise<void> {
@@ -125,10 +128,12 @@ export class ReceptionQuoteController {
     this.host.message('修改成功');
   }
 
-  async click_delete_item(item: MaintainOfferBillItem): Promise<void> {
-    const ok = await this.host.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
-    if (!ok || this.host.disposed()) return;
-    await this.doDeleteItem(item);
+  click_delete_item(item: MaintainOfferBillItem): Promise<void> {
+    return this.host.once('deleteItem', async () => {
+      const ok = await this.host.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
+      if (!ok || this.host.disposed()) return;
+      await this.deleteItem(item);
+    });
   }
 
   doDeleteItem(item: MaintainOfferBillItem): Promise<void> {
@@ -149,9 +154,11 @@ export class ReceptionQuoteController {
 
   async click_delete(): Promise<void> {
     if (!this.host.state().deleteRight) return;
-    const ok = await this.host.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
-    if (!ok || this.host.disposed()) return;
-    await this.doDelete();
+    await this.host.once('delete', async () => {
+      const ok = await this.host.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
+      if (!ok || this.host.disposed()) return;
+      await this.deleteBill();
+    });
   }
 
   doDelete(): Promise<void> {

@@ -1,6 +1,7 @@
 // The car reception: the plate keyboard, the car and its owner found by plate or by the owner's
 // mobile, new car and owner saved together; the quote tab with the car's open bill is the
 // ReceptionQuoteController this screen composes.
+import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
 import { formatterShortDate } from '../../common/common';
 import { text } from '../../common/values';
@@ -51,7 +52,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   /** numbers the lookups, so a reply for a car no longer on screen is dropped */
   private lookup = 0;
   /** operations under way: a second tap must not send the same request again */
-  private readonly running = new Set<string>();
+  private readonly running = new OneAtATime();
   private readonly quote: ReceptionQuoteController;
 
   constructor(private readonly ctx: AppContext, params: Params) {
@@ -128,14 +129,8 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   }
 
   /** Runs one operation at a time per name; a second call while it runs does nothing. */
-  private async once(name: string, run: () => Promise<void>): Promise<void> {
-    if (this.running.has(name)) return;
-    this.running.add(name);
-    try {
-      await run();
-    } finally {
-      this.running.delete(name);
-    }
+  private once(name: string, run: () => Promise<void>): Promise<void> {
+    return this.running.run(name, run);
   }
 
   // ---- permissions, tabs and bars

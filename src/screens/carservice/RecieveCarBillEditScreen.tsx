@@ -1,5 +1,5 @@
 // The car reception: "车辆信息" (plate boxes and the owner's and car's form) and "报价" (the open bill).
-import { lazy, Suspense, useRef } from 'react';
+import { lazy, memo, Suspense, useRef } from 'react';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
@@ -96,28 +96,50 @@ function CarInfoTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
   );
 }
 
+interface QuoteItemProps {
+  c: C;
+  index: number;
+  id: string;
+  name: string;
+  num: string;
+  unit: string;
+  subtotal: string;
+}
+
+// A row takes only texts, so that typing a remark or changing one price draws only the rows
+// that changed; a tap hands the controller the item as it is now.
+const QuoteItem = memo(function QuoteItem({ c, index, id, name, num, unit, subtotal }: QuoteItemProps) {
+  const item = () => c.getSnapshot().items[index];
+  return (
+    <div className="reception-item" data-item={id}>
+      <div className="reception-item-name">{name}</div>
+      <div className="reception-item-line">
+        <span className="reception-item-count">
+          {num}
+          {'  '}
+          {unit}
+        </span>
+        <button type="button" className="reception-item-subtotal" onClick={() => void c.click_change_item_price(item())}>
+          ￥{subtotal}
+        </button>
+        <button type="button" className="reception-item-delete" aria-label="删除项目" onClick={() => void c.click_delete_item(item())}>
+          X
+        </button>
+      </div>
+    </div>
+  );
+});
+
 function QuoteTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
   const totals = c.quoteTotals();
   return (
     <div className="reception-quote">
-      {s.items.map((item, i) => (
-        <div key={text(item.IdProxy ?? item.Id) + ':' + i} className="reception-item" data-item={text(item.IdProxy ?? item.Id)}>
-          <div className="reception-item-name">{text(item.Item)}</div>
-          <div className="reception-item-line">
-            <span>
-              {text(item.Num)}
-              {'  '}
-              {text(item.Unit)}
-            </span>
-            <button type="button" className="reception-item-subtotal" onClick={() => void c.click_change_item_price(item)}>
-              ￥{text(item.Subtotal)}
-            </button>
-            <button type="button" className="reception-item-delete" aria-label="删除项目" onClick={() => void c.click_delete_item(item)}>
-              X
-            </button>
-          </div>
-        </div>
-      ))}
+      {s.items.map((item, i) => {
+        const id = text(item.IdProxy ?? item.Id);
+        return (
+          <QuoteItem key={id + ':' + i} c={c} index={i} id={id} name={text(item.Item)} num={text(item.Num)} unit={text(item.Unit)} subtotal={text(item.Subtotal)} />
+        );
+      })}
       {s.bill ? (
         <>
           <div className="reception-quote-totals">

@@ -240,6 +240,17 @@ describe('SettleServiceBillController settle', () => {
     expect(ctx.server.sent('MaintainOfferBillService.SettleBill')).toHaveLength(1);
   });
 
+  it('two quick taps open one question and settle once', async () => {
+    const { ctx, c } = await open();
+    c.setRealSum('300');
+    const taps = [c.clickSettelMent(false), c.clickSettelMent(true)];
+    await settle();
+    expect(ctx.fakeDialogs.calls.filter((d) => d.kind === 'confirm')).toHaveLength(1);
+    ctx.fakeDialogs.press(true);
+    await Promise.all(taps);
+    expect(ctx.server.sent('MaintainOfferBillService.SettleBill')).toHaveLength(1);
+  });
+
   it('without the car record the distances go empty and the receipt names the route plate', async () => {
     const { ctx, c } = await open({ car: { fail: true } });
     await settleWith(ctx, c, '300', true);

@@ -1,13 +1,14 @@
 // The order sheet of the current table: diners, counts and charges, then the bill is saved
 // ("下单" prints a kitchen ticket, "去结算" goes on to the checkout). An open bill can be
 // cancelled here too.
+import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
 import { isPositiveWhole } from '../../common/common';
 import { dec, isDecimal, times, toNumber, toText, type MoneyInput } from '../../common/money';
 import { printTicket } from '../../common/printTicket';
 import { numberIs } from '../../services/decode';
 import { buildPrintRequest, printLine } from '../../services/print';
-import type { BillLine, Loose } from '../../services/records';
+import type { BillLine, Desk, Loose } from '../../services/records';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
@@ -69,6 +70,9 @@ function loadedLine(line: BillLine): BillLine {
 }
 
 export class ChoosemenuListController extends Controller<ChoosemenuListState> {
+  /** a line's delete question is open */
+  private readonly deleting = new OneAtATime();
+
   constructor(private readonly ctx: AppContext, params: Params) {
     super({
       isEmpty: Number(params.isEmpty) === 0 ? 0 : 1,
@@ -99,108 +103,106 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     }
     this.ctx.loading.hide();
     const deskCost = settingValue(entries, 'desk_cost');
-    this.merge({ deskCost, chanjuCost: settingValue(entries, 'chanju_cost') });
-    if (this.s.lines.length > 0) {
-      this.store(this.s.lines.map((l) => ({ ...l, TableCost: moneyFor(l.TableCost, deskCost) })));
-    }
-    this.statTotalSum();
+    const patch = { deskCost, chanjuCost: settingValue(entries, 'chanju_cost') };
+    const lines = this.s.lines;
+    if (lines.length === 0) return this.merge(patch);
+    this.commit(this.statTotalSum(lines.map((l) => ({ ...l, TableCost: moneyFor(l.TableCost, deskCost) })), deskCost), patch);
   }
 
   async loadChooseMenu(): Promise<void> {
     const desk = this.ctx.store.getObject('desk');
     if (!desk) return;
     const cart = cartForTable(this.ctx.store, desk);
-    this.merge({ lines: cart });
     if (this.s.isEmpty === 1) {
-      this.getBillHeaderInfo();
-      this.initData();
+      if (cart.length === 0) return this.merge({ lines: cart, ...this.getBillHeaderInfo(cart) });
+      this.commit(this.initData(cart, desk), this.getBillHeaderInfo(cart));
       return;
     }
     if (cart.length > 0) {
-      this.getBillPostposition();
+      this.getBillPostposition(cart);
       return;
     }
+    this.merge({ lines: cart });
     const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.chooseMenuRecords.GetByBillNo(desk.BillNoProxy));
     if (!r.ok) return;
     const reply: BillLine[] = r.value;
-    const lines = recordsOf<BillLine>(reply).map(loadedLine);
-    if (lines.length > 0) this.store(lines);
-    this.getBillPostposition();
+    this.getBillPostposition(recordsOf<BillLine>(reply).map(loadedLine));
   }
 
-  private getBillPostposition(): void {
-    this.getBillHeaderInfo();
-    const first = this.s.lines[0];
-    if (first) {
-      const n = wholeCount(first.Dinners);
-      this.merge({ dinners: n > 0 ? String(n) : '', fee: toText(dec(isDecimal(first.TablewareCost) ? first.TablewareCost : 0)) });
-    }
-    this.statTotalSum();
-    this.initData();
+  // Each step below works on a line list and hands it on, so that one change of the sheet
+  // draws and stores the cart once, whatever rules it runs through.
+
+  private getBillPostposition(lines: BillLine[]): void {
+    const header = this.getBillHeaderInfo(lines);
+    const first = lines[0];
+    if (!first) return this.merge({ lines, ...header });
+    const n = wholeCount(first.Dinners);
+    const dinners = n > 0 ? String(n) : '';
+    const fee = toText(dec(isDecimal(first.TablewareCost) ? first.TablewareCost : 0));
+    const desk = this.ctx.store.getObject('desk');
+    const totalled = this.statTotalSum(lines, this.s.deskCost, fee);
+    this.commit(desk ? this.initData(totalled, desk, dinners, fee) : totalled, { ...header, dinners, fee });
   }
 
-  private getBillHeaderInfo(): void {
-    const line = this.s.lines.find((l) => hasBillNo(l.BillNoProxy));
-    if (line) this.merge({ header: { billNo: text(line.BillNoProxy), date: text(line.ShowBillDate), state: text(line.StatusCN) } });
+  /** The header's patch: from the first line that belongs to a saved bill, or none for a new bill. */
+  private getBillHeaderInfo(lines: readonly BillLine[]): Partial<ChoosemenuListState> {
+    const line = lines.find((l) => hasBillNo(l.BillNoProxy));
+    return line ? { header: { billNo: text(line.BillNoProxy), date: text(line.ShowBillDate), state: text(line.StatusCN) } } : {};
   }
 
   /** Every line carries the table, the diners and the charges. */
-  private initData(): void {
-    const desk = this.ctx.store.getObject('desk');
-    if (!desk || this.s.lines.length === 0) return;
-    const { deskCost, fee } = this.s;
-    const dinners = wholeCount(this.s.dinners);
-    this.store(this.s.lines.map((l) => ({
+  private initData(lines: readonly BillLine[], desk: Desk, dinnersText = this.s.dinners, fee = this.s.fee): BillLine[] {
+    const { deskCost } = this.s;
+    const dinners = wholeCount(dinnersText);
+    return lines.map((l) => ({
       ...l,
       TableNo: desk.Number,
       Dinners: dinners,
       TableCost: moneyFor(l.TableCost, deskCost),
       TablewareCost: moneyFor(l.TablewareCost, fee),
-    })));
+    }));
   }
 
-  private statTotalSum(): void {
-    if (this.s.lines.length === 0) return;
-    const total = billTotal(this.s.lines, this.s.deskCost, this.s.fee);
-    this.store(this.s.lines.map((l) => ({
+  /** Every line carries the bill total (not rounded). */
+  private statTotalSum(lines: readonly BillLine[], deskCost = this.s.deskCost, fee = this.s.fee): BillLine[] {
+    if (lines.length === 0) return [];
+    const total = billTotal(lines, deskCost, fee);
+    return lines.map((l) => ({
       ...l,
       ConsumeSum: moneyFor(l.ConsumeSum, total),
       ReceivableSum: moneyFor(l.ReceivableSum, total),
       RealSum: moneyFor(l.RealSum, total),
-    })));
+    }));
   }
 
-  private store(lines: BillLine[]): void {
-    this.merge({ lines });
+  /** One change of the sheet: drawn once, and the cart stored. */
+  private commit(lines: BillLine[], patch: Partial<ChoosemenuListState> = {}): void {
+    this.merge({ ...patch, lines });
     saveCart(this.ctx.store, lines);
   }
 
   // ---- diners
 
   typeDinners(value: string): void {
-    this.merge({ dinners: isPositiveWhole(value.trim()) ? value.trim() : '' });
-    this.dinnersDinnersChange();
+    this.dinnersDinnersChange(isPositiveWhole(value.trim()) ? value.trim() : '');
   }
 
   minusDinners(): void {
     const n = wholeCount(this.s.dinners);
-    if (n > 1) this.merge({ dinners: String(n - 1) });
-    this.dinnersDinnersChange();
+    this.dinnersDinnersChange(n > 1 ? String(n - 1) : this.s.dinners);
   }
 
   plusDinners(): void {
-    this.merge({ dinners: String(wholeCount(this.s.dinners) + 1) });
-    this.dinnersDinnersChange();
+    this.dinnersDinnersChange(String(wholeCount(this.s.dinners) + 1));
   }
 
-  private dinnersDinnersChange(): void {
-    const dinners = wholeCount(this.s.dinners);
+  private dinnersDinnersChange(dinnersText: string): void {
+    const dinners = wholeCount(dinnersText);
     const fee = dinners > 0 ? toText(times(this.s.chanjuCost, dinners)) : '0';
-    this.merge({ fee });
-    if (this.s.lines.length > 0) {
-      this.store(this.s.lines.map((l) => ({ ...l, Dinners: dinners, TablewareCost: moneyFor(l.TablewareCost, fee) })));
-    }
-    this.statTotalSum();
+    const lines = this.s.lines;
+    if (lines.length === 0) return this.merge({ dinners: dinnersText, fee });
+    const changed = lines.map((l) => ({ ...l, Dinners: dinners, TablewareCost: moneyFor(l.TablewareCost, fee) }));
+    this.commit(this.statTotalSum(changed, this.s.deskCost, fee), { dinners: dinnersText, fee });
   }
 
   // ---- lines
@@ -220,18 +222,19 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
   }
 
   private changeLine(index: number, line: BillLine): void {
-    this.store(this.s.lines.map((l, i) => (i === index ? line : l)));
-    this.statTotalSum();
+    this.commit(this.statTotalSum(this.s.lines.map((l, i) => (i === index ? line : l))));
   }
 
-  async deleteLine(index: number): Promise<void> {
+  deleteLine(index: number): Promise<void> {
     const line = this.s.lines[index];
-    if (!line) return;
-    if (!(await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' }))) return;
-    const at = this.s.lines.findIndex((l) => text(l.ItemId) === text(line.ItemId));
-    if (at < 0) return;
-    this.store(this.s.lines.filter((_, i) => i !== at));
-    this.statTotalSum();
+    if (!line) return Promise.resolve();
+    // one question at a time: a quick second tap must not open a second one
+    return this.deleting.run('line', async () => {
+      if (!(await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' }))) return;
+      const at = this.s.lines.findIndex((l) => text(l.ItemId) === text(line.ItemId));
+      if (at < 0) return;
+      this.commit(this.statTotalSum(this.s.lines.filter((_, i) => i !== at)));
+    });
   }
 
   // ---- save
@@ -267,7 +270,7 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     const desk = this.ctx.store.getObject('desk');
     if (!desk || this.s.lines.length === 0) return false;
     const lines = this.s.lines.map((l) => ({ ...l, TableId: text(desk.IdProxy), DeskVersion: desk.Version, XiadanManFlag: 1 }));
-    this.store(lines);
+    this.commit(lines);
     this.ctx.loading.show('处理中...');
     let reply: string;
     try {
@@ -323,33 +326,35 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
   /** "取消" of an open bill. */
   async clickCannelBill(): Promise<void> {
     if (this.s.busy || this.s.isEmpty === 1) return;
-    if (!(await this.ctx.dialogs.confirm({ message: '你确定要取消吗？' }))) return;
-    await this.doCannel();
+    // taken before the question, so a quick second tap opens no second one
+    this.merge({ busy: true });
+    const done = (await this.ctx.dialogs.confirm({ message: '你确定要取消吗？' })) && (await this.doCannel());
+    // after a cancel the sheet is left; until then it must not send it again
+    if (!done) this.merge({ busy: false });
   }
 
-  private async doCannel(): Promise<void> {
+  /** True when the bill was cancelled. */
+  private async doCannel(): Promise<boolean> {
     const desk = this.ctx.store.getObject('desk');
     const billNo = this.s.header.billNo;
-    if (this.s.busy || !desk || !hasBillNo(billNo)) return;
-    this.merge({ busy: true });
+    if (!desk || !hasBillNo(billNo)) return false;
     this.ctx.loading.show('处理中...');
     let ok: boolean;
     try {
       ok = await this.ctx.services.chooseMenuRecords.CannelBill(billNo, text(desk.IdProxy), desk.Version);
     } catch {
       this.ctx.loading.hide();
-      this.merge({ busy: false });
-      return;
+      return false;
     }
     this.ctx.loading.hide();
     if (!ok) {
-      this.merge({ busy: false });
       void this.ctx.dialogs.alert({ message: '操作失败' });
-      return;
+      return false;
     }
     this.ctx.store.removeItem('chooseMenus');
     void this.ctx.dialogs.alert({ message: '操作成功', autoCloseMs: 2000 });
     this.ctx.timers.setTimeout(() => void this.ctx.nav.navigate('tab.shop-home', {}, { reload: true }), 2000);
+    return true;
   }
 
   /** "菜单": more dishes for the open bill. */

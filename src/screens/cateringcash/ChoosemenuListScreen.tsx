@@ -1,10 +1,12 @@
 // The order sheet: bill header, one block per dish, the charges, and the save buttons.
+import { memo } from 'react';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { IonButton, IonFooter, IonIcon, IonToolbar } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
+import type { BillLine } from '../../services/records';
 import { ChoosemenuListController } from './ChoosemenuListController';
 import { text } from '../../common/values';
 import './cateringcash.css';
@@ -16,6 +18,56 @@ function CountButton({ kind, label, onClick }: { kind: 'minus' | 'plus'; label: 
     </IonButton>
   );
 }
+
+/** What a line's row shows: texts only, so that equal texts mean the row need not be drawn again. */
+export function sheetLineTexts(l: BillLine) {
+  return {
+    itemId: text(l.ItemId),
+    itemNumber: text(l.ItemNumber),
+    item: text(l.Item),
+    price: text(l.Price),
+    memberPrice: text(l.MemberPrice),
+    num: text(l.Num),
+    unit: text(l.Unit),
+    subtotal: text(l.SubtotalSum),
+    instruction: text(l.ItemInstruction),
+  };
+}
+
+type LineProps = ReturnType<typeof sheetLineTexts> & { controller: ChoosemenuListController; index: number };
+
+// A bill may hold hundreds of lines: a row takes only texts, so a tap that changes one line
+// (or the diners, which every line carries but none shows) draws only the rows that changed.
+// The row's buttons are plain ones for the same reason (an Ionic button costs a shadow root
+// each), with their icons in the style sheet rather than in a style of every button.
+const SheetLine = memo(function SheetLine(p: LineProps) {
+  return (
+    <div className="cateringcash-line" data-item={p.itemId}>
+      <div className="cateringcash-line-name">
+        {p.itemNumber} {p.item}
+      </div>
+      <div className="cateringcash-line-prices">
+        <span>￥{p.price}</span> <span>会员￥{p.memberPrice}</span>
+        <span className="cateringcash-line-num">
+          {p.num}
+          {p.unit}
+        </span>
+        <span>小计￥{p.subtotal}</span>
+      </div>
+      {p.instruction !== '' && <div className="cateringcash-line-instruction">{p.instruction}</div>}
+      <div className="cateringcash-count">
+        <button type="button" className="cateringcash-step cateringcash-step-minus" aria-label="减少" onClick={() => p.controller.minusCount(p.index)} />
+        <span className="cateringcash-count-value" aria-label="数量">
+          {p.num}
+        </span>
+        <button type="button" className="cateringcash-step cateringcash-step-plus" aria-label="增加" onClick={() => p.controller.plusCount(p.index)} />
+        <button type="button" className="cateringcash-line-delete" onClick={() => void p.controller.deleteLine(p.index)}>
+          删除
+        </button>
+      </div>
+    </div>
+  );
+});
 
 function ChoosemenuListView({ controller }: { controller: ChoosemenuListController }) {
   const s = useController(controller);
@@ -53,30 +105,7 @@ function ChoosemenuListView({ controller }: { controller: ChoosemenuListControll
           </div>
         </div>
         {s.lines.map((l, i) => (
-          <div key={text(l.ItemId) + ':' + i} className="cateringcash-line" data-item={text(l.ItemId)}>
-            <div className="cateringcash-line-name">
-              {text(l.ItemNumber)} {text(l.Item)}
-            </div>
-            <div className="cateringcash-line-prices">
-              <span>￥{text(l.Price)}</span> <span>会员￥{text(l.MemberPrice)}</span>
-              <span className="cateringcash-line-num">
-                {text(l.Num)}
-                {text(l.Unit)}
-              </span>
-              <span>小计￥{text(l.SubtotalSum)}</span>
-            </div>
-            {text(l.ItemInstruction) !== '' && <div className="cateringcash-line-instruction">{text(l.ItemInstruction)}</div>}
-            <div className="cateringcash-count">
-              <CountButton kind="minus" label="减少" onClick={() => controller.minusCount(i)} />
-              <span className="cateringcash-count-value" aria-label="数量">
-                {text(l.Num)}
-              </span>
-              <CountButton kind="plus" label="增加" onClick={() => controller.plusCount(i)} />
-              <IonButton size="small" fill="clear" color="danger" onClick={() => void controller.deleteLine(i)}>
-                删除
-              </IonButton>
-            </div>
-          </div>
+          <SheetLine key={text(l.ItemId) + ':' + i} controller={controller} index={i} {...sheetLineTexts(l)} />
         ))}
         {first && (
           <div className="cateringcash-fees">

@@ -29,7 +29,7 @@ function DeskStatusView({ controller }: { controller: DeskStatusController }) {
               className={'cateringcash-desk' + (c.look === 'taken' ? ' cateringcash-desk-taken' : '')}
               onClick={() => void controller.tapDesk(c.idProxy)}
             >
-              {c.caption}
+              <span className="cateringcash-desk-caption">{c.caption}</span>
             </button>
           ),
         )}

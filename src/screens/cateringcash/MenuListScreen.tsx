@@ -33,7 +33,7 @@ function MenuListView({ controller }: { controller: MenuListController }) {
           {s.tabs.map((t) => (
             <li key={t.id}>
               <button type="button" className={'cateringcash-tab' + (t.active ? ' active' : '')} onClick={() => void controller.tapTab(t.id)}>
-                {t.name}
+                <span className="cateringcash-tab-name">{t.name}</span>
               </button>
             </li>
           ))}

@@ -136,6 +136,17 @@ describe('SettelMentController settle', () => {
     expect(ctx.server.sent('ChooseMenuRecordsService.SettleMent')).toHaveLength(0);
   });
 
+  it('two quick taps open one question and settle once', async () => {
+    const { ctx, c } = await withMember();
+    c.setRealSum('100');
+    const taps = [c.clickSettelMent(false), c.clickSettelMent(true)];
+    await settle();
+    expect(ctx.fakeDialogs.calls.filter((d) => d.kind === 'confirm')).toHaveLength(1);
+    ctx.fakeDialogs.press(true);
+    await Promise.all(taps);
+    expect(ctx.server.sent('ChooseMenuRecordsService.SettleMent')).toHaveLength(1);
+  });
+
   it('"确 定" sends the changed lines and coupons, then goes home after 2000 ms without printing', async () => {
     const used = makeCoupon(10);
     const given = makeCoupon(5);

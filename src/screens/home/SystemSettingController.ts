@@ -1,4 +1,5 @@
 // System settings: the installed version, the Android update and sharing the app.
+import { OneAtATime } from '../../common/oneAtATime';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { AppVersionInfo } from '../../services/records';
@@ -36,7 +37,14 @@ export class SystemSettingController extends Controller<SystemSettingState> {
     }
   }
 
-  async checkUpdate(): Promise<void> {
+  /** a check is under way up to its question and the download */
+  private readonly once = new OneAtATime();
+
+  checkUpdate(): Promise<void> {
+    return this.once.run('update', () => this.check());
+  }
+
+  private async check(): Promise<void> {
     const { device, dialogs, loading, services } = this.ctx;
     loading.show('检测中...');
     let reply: AppVersionInfo | null;

@@ -132,6 +132,30 @@ describe('EditSellerInfoController pictures', () => {
     expect(c.pictureOf('shop')).toBeNull();
   });
 
+  it('two quick taps on a row open one picker and upload once; another row is not held up', async () => {
+    const { ctx, c } = await entered();
+    let picks = 0;
+    const pick = ctx.fakeDevice.pickPhoto.bind(ctx.fakeDevice);
+    ctx.fakeDevice.pickPhoto = () => (picks++, pick());
+    const finishes: Array<() => void> = [];
+    ctx.server.upload = (req) => new Promise((r) => (ctx.server.uploads.push(req), finishes.push(() => r({ status: 200, text: '' }))));
+    const first = c.takePhoto('shop');
+    const second = c.takePhoto('shop');
+    await settle();
+    // a tap while the upload runs counts for nothing either
+    void c.takePhoto('shop');
+    const other = c.takePhoto('yyzz');
+    await settle();
+    expect([picks, ctx.server.uploads.map((u) => u.url.match(/fileName=(\w+)/)![1])]).toEqual([2, ['shop_57', 'yyzz_57']]);
+    for (const f of finishes) f();
+    await Promise.all([first, second, other]);
+    // once done, the row picks again
+    await settle();
+    void c.takePhoto('shop');
+    await settle();
+    expect(picks).toBe(3);
+  });
+
   it('an upload ending while the industry picker is open survives the return', async () => {
     const { ctx, c } = await entered();
     let finish!: () => void;

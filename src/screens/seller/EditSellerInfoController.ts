@@ -1,6 +1,7 @@
 // The seller information editor: a new seller's name, person in charge, telephone, address,
 // industry and pictures. The unsaved draft lives under `edit_seller_info` while the user
 // visits the industry picker or the location screen.
+import { OneAtATime } from '../../common/oneAtATime';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
@@ -113,6 +114,7 @@ function release(url: string | null): void {
 export class EditSellerInfoController extends Controller<EditSellerInfoState> {
   private readonly sellerId: string;
   private readonly uploads = perKind(0);
+  private readonly picking = new OneAtATime<PictureKind>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -179,7 +181,12 @@ export class EditSellerInfoController extends Controller<EditSellerInfoState> {
     return this.ctx.nav.navigate('tab.user-reg-editsellerinfo-industry');
   }
 
-  async takePhoto(kind: PictureKind): Promise<void> {
+  /** One pick and upload per row at a time: a quick second tap on the row opens no second picker. */
+  takePhoto(kind: PictureKind): Promise<void> {
+    return this.picking.run(kind, () => this.pickAndUpload(kind));
+  }
+
+  private async pickAndUpload(kind: PictureKind): Promise<void> {
     const { device, dialogs } = this.ctx;
     let photo: { path: string; file: Blob };
     try {

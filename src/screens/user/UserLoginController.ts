@@ -1,5 +1,6 @@
 // The login screen: the app's entry. A stored login is resumed at once; otherwise the user
 // types a mobile number and password and the server's answer decides what follows.
+import { OneAtATime } from '../../common/oneAtATime';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import { numberIs, numberValue } from '../../services/decode';
@@ -41,7 +42,14 @@ export class UserLoginController extends Controller<LoginState> {
     this.merge({ Password: v });
   }
 
-  async clickLogin(): Promise<void> {
+  /** a login is under way up to its question and what follows it */
+  private readonly once = new OneAtATime();
+
+  clickLogin(): Promise<void> {
+    return this.once.run('login', () => this.login());
+  }
+
+  private async login(): Promise<void> {
     const { dialogs, loading, services } = this.ctx;
     loading.show('登录中...');
     let result: LoginResult | null;
