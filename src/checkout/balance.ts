@@ -4,14 +4,13 @@ import { longLocalDateText } from '../common/common';
 import { dec, isDecimal, toNumber } from '../common/money';
 import { numberValue } from '../services/decode';
 import type { BalancePayRecord, NoUsedPayReply } from '../services/records';
-import type { CheckoutEngine } from './engine';
 import { isZero } from './rules';
-import { BALANCE, hasRequestId } from './state';
+import { BALANCE, hasRequestId, type BalanceHost } from './state';
 
 const LOADING = '加载中...';
 
 export class BalancePayment {
-  constructor(private readonly engine: CheckoutEngine) {}
+  constructor(private readonly engine: BalanceHost) {}
 
   private get st() {
     return this.engine.state;

@@ -6,21 +6,15 @@ import { withOverlay, type Outcome } from '../common/overlay';
 import { printTicket } from '../common/printTicket';
 import type { PrintRequest } from '../services/print';
 import type { Coupon, Member, Shop } from '../services/records';
-import type { AppContext } from '../shell/context';
 import { BalancePayment } from './balance';
 import { asMoney, changeFor, computeSums, isOne, usedCouponTotal } from './rules';
 import {
-  BALANCE, CASH, initialCheckoutState, type BillSums, type CheckoutInputs, type CheckoutState, type CouponChoice,
-  type PayWayCode, type SettleValues, type Visibility,
+  BALANCE, CASH, initialCheckoutState, type BalanceHost, type BillSums, type CheckoutInputs, type CheckoutPorts, type CheckoutState,
+  type CouponChoice, type PayWayCode, type SettleValues, type Visibility,
 } from './state';
-
-export type CheckoutPorts = Pick<AppContext, 'services' | 'store' | 'dialogs' | 'loading' | 'clock'>;
+import { isRecord } from '../common/values';
 
 const LOADING = '加载中...';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function choices(list: unknown): CouponChoice[] {
   if (!Array.isArray(list)) return [];
@@ -28,7 +22,7 @@ function choices(list: unknown): CouponChoice[] {
   return list.filter(isRecord).map((c) => ({ coupon: c as Coupon, selected: true }));
 }
 
-export class CheckoutEngine {
+export class CheckoutEngine implements BalanceHost {
   private st: CheckoutState = initialCheckoutState();
   private disposed = false;
   /** raised on every change of member; replies asked for an earlier member are dropped */

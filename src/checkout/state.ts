@@ -1,5 +1,7 @@
 // The checkout state both checkout screens show, and what each screen feeds the engine.
-import type { Coupon, Decimal, IdText, Member } from '../services/records';
+import type { Outcome } from '../common/overlay';
+import type { Coupon, Decimal, IdText, Member, Shop } from '../services/records';
+import type { AppContext } from '../shell/context';
 
 export type PayWayCode = '现金' | '余额支付' | '银联POS' | '微信' | '支付宝';
 export const CASH: PayWayCode = '现金';
@@ -139,4 +141,23 @@ export interface SettleValues {
 
 export function hasRequestId(id: string): boolean {
   return id !== '' && id !== '-1' && id !== '0';
+}
+
+export type CheckoutPorts = Pick<AppContext, 'services' | 'store' | 'dialogs' | 'loading' | 'clock'>;
+
+/** What the balance payment sees and changes of the engine that owns it and its state. */
+export interface BalanceHost {
+  readonly state: CheckoutState;
+  readonly inputs: CheckoutInputs;
+  readonly ports: CheckoutPorts;
+  patch(p: Partial<CheckoutState>): void;
+  patchSums(p: Partial<SumInfo>): void;
+  patchShow(p: Partial<Visibility>): void;
+  shop(): Shop | null;
+  /** a token for replies tied to the current member */
+  memberToken(): number;
+  isCurrentMember(token: number): boolean;
+  withOverlay<T>(text: string, run: () => Promise<T>): Promise<Outcome<T>>;
+  fillReceived(filled: boolean): void;
+  resetPaymentToCash(): void;
 }

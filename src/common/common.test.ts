@@ -1,6 +1,5 @@
 import { check_mobileNo, comm_left_category_tab, formatterDate, formatterShortDate, isNoDate, longLocalDateText } from './common';
 import { dec, floorWhole, oneDecimalText, sum, times } from './money';
-import { appendPage, freshPage, hasMore } from './paging';
 
 describe('check_mobileNo', () => {
   it.each([
@@ -70,26 +69,5 @@ describe('money', () => {
     expect(dec('').toString()).toBe('0');
     expect(dec('abc').toString()).toBe('0');
     expect(dec(undefined).toString()).toBe('0');
-  });
-});
-
-describe('paged search', () => {
-  const rec = (total: number) => ({ Total: total });
-  it('pages by five from page 1 with the total from the first record', () => {
-    let s = freshPage<{ Total: number }>();
-    s = appendPage(s, [rec(12), rec(12), rec(12), rec(12), rec(12)], ['Total']);
-    expect(s).toMatchObject({ pageIndex: 2, total: 12 });
-    expect(hasMore(s)).toBe(true);
-    s = appendPage(s, Array.from({ length: 5 }, () => rec(12)), ['Total']);
-    s = appendPage(s, [rec(12), rec(12)], ['Total']);
-    expect(s.pageIndex).toBe(3);
-    expect(s.items).toHaveLength(12);
-    expect(hasMore(s)).toBe(false);
-    expect(appendPage(s, [], ['Total'])).toBe(s);
-  });
-
-  it('reads a total nested in a header', () => {
-    const s = appendPage(freshPage(), [{ BillHeader: { RecordTotal: 6 } }], ['BillHeader', 'RecordTotal']);
-    expect(s.total).toBe(6);
   });
 });

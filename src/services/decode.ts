@@ -1,4 +1,5 @@
 import type { ReplyKind } from './catalogue';
+import { isRecord } from '../common/values';
 
 /** A reply that cannot be read as the kind its operation promises. */
 export class DecodeError extends Error {
@@ -17,10 +18,6 @@ function parse(body: string): Parsed {
   } catch {
     return { ok: false, raw };
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { text } from '../common/values';
 // The print request that five screens send, and its line list.
 
 export interface PrintLine {
@@ -58,8 +59,6 @@ export interface PrintRequestInput {
   IsShowPrice?: boolean;
   lines: PrintLine[];
 }
-
-const text = (v: unknown) => (v == null ? '' : String(v));
 
 /** Builds the request in field order; returns null when there is nothing to print. */
 export function buildPrintRequest(input: PrintRequestInput): PrintRequest | null {

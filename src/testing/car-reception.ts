@@ -1,6 +1,7 @@
 // Fixture factories for the car reception's tests.
 import type { LoginResult, MaintainOfferBill, MaintainOfferBillItem, Member, MemberCar, PermissionRecord, Shop } from '../services/records';
-import type { TestContext } from './fakes';
+import { RecieveCarBillEditController } from '../screens/carservice/RecieveCarBillEditController';
+import { makeContext, settle, type TestContext } from './fakes';
 
 export function receptionShop(p: Partial<Shop> = {}): Shop {
   return { ShopIdProxy: '202', SellerIdProxy: '8001', Name: '悦享汽车服务中心', Industry: 2, ...p };
@@ -60,3 +61,23 @@ export function serveKnownCar(ctx: TestContext, opts: { car?: MemberCar; member?
   ctx.server.on('MaintainOfferBillService.GetServicingBill', opts.bill === undefined ? receptionBill() : opts.bill);
   ctx.server.on('MemberService.SearchCarNumberByMemberMobile', '');
 }
+
+/** A context for the reception's tests: the car-service shop and its staff, a known car in service. */
+export function receptionContext(): TestContext {
+  const ctx = makeContext();
+  seedReception(ctx);
+  serveKnownCar(ctx);
+  return ctx;
+}
+
+/** The reception of `carnumber` (empty: a new car), entered and with its lookups answered. */
+export async function openReception(ctx: TestContext, carnumber = ''): Promise<RecieveCarBillEditController> {
+  const c = new RecieveCarBillEditController(ctx, { carnumber });
+  c.onBeforeEnter();
+  await c.onEnter();
+  await settle();
+  return c;
+}
+
+/** A request field that travels as JSON text, read back. */
+export const sentJson = (ctx: TestContext, op: Parameters<TestContext['server']['last']>[0], field: string) => JSON.parse(ctx.server.last(op)!.params[field]);

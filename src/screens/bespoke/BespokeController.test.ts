@@ -120,13 +120,13 @@ describe('BespokeController', () => {
     expect(c.getSnapshot().page.pageIndex).toBe(2);
   });
 
-  it('asks for a page once while it is on its way, and every page with the search it started with', async () => {
+  it('asks for a page once while it is on its way, and every page with the member number as it stands', async () => {
     const c = await opened([...bespokePage(12, 0)]);
     ctx.server.hold('BespokeService.GetBespokeRecords');
     let done = 0;
     const first = c.loadMore(() => done++);
     const second = c.loadMore(() => done++);
-    c.setMemberNumber('138');
+    c.setMemberNumber('139');
     ctx.server.release('BespokeService.GetBespokeRecords', true);
     await Promise.all([first, second]);
     expect(done).toBe(2);
@@ -135,7 +135,7 @@ describe('BespokeController', () => {
     await settle();
     ctx.server.release('BespokeService.GetBespokeRecords');
     await third;
-    expect(ctx.server.sent('BespokeService.GetBespokeRecords').map((r) => [r.params.pageindex, r.params.memberNumber])).toEqual([['1', ''], ['2', ''], ['3', '']]);
+    expect(ctx.server.sent('BespokeService.GetBespokeRecords').map((r) => [r.params.pageindex, r.params.memberNumber])).toEqual([['1', ''], ['2', ''], ['3', '139']]);
     expect(c.getSnapshot().page.items).toHaveLength(12);
   });
 

@@ -3,9 +3,10 @@
 import { withOverlay } from '../../common/overlay';
 import type { AppContext } from '../../shell/context';
 import type { BespokeRecord, IdText } from '../../services/records';
-import { PagedListController, statusLook, text, type PagedListState, type StatusLook } from './PagedListController';
+import { text } from '../../common/values';
+import { MemberSearchList, statusLook, type MemberSearchState, type StatusLook } from './MemberSearchList';
 
-export interface BespokeState extends PagedListState<BespokeRecord> {
+export interface BespokeState extends MemberSearchState<BespokeRecord> {
   /** rows confirmed or cancelled whose list has not been reloaded yet: no second tap on them */
   handled: string[];
 }
@@ -44,8 +45,7 @@ export function bespokeCards(s: BespokeState): BespokeCard[] {
   }));
 }
 
-export class BespokeController extends PagedListController<BespokeRecord, BespokeState> {
-  protected readonly totalPath = ['Total'] as const;
+export class BespokeController extends MemberSearchList<BespokeRecord, BespokeState> {
   /** a confirm dialog or its request is under way: other taps wait for it */
   private acting = false;
 
@@ -57,7 +57,7 @@ export class BespokeController extends PagedListController<BespokeRecord, Bespok
     return this.ctx.services.bespoke.GetBespokeRecords(shopId, memberNumber, pageIndex, pageSize);
   }
 
-  protected override onReset(): void {
+  protected override onStartOver(): void {
     this.merge({ handled: [] });
   }
 
@@ -93,7 +93,7 @@ export class BespokeController extends PagedListController<BespokeRecord, Bespok
       void this.tip(okText, delay);
       // the list reloads when the alert's time is up, even if it was closed earlier
       this.ctx.timers.setTimeout(() => {
-        if (!this.isDisposed) void this.reset();
+        if (!this.isDisposed) void this.startOver();
       }, delay);
     } finally {
       this.acting = false;

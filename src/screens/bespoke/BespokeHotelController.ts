@@ -1,9 +1,10 @@
 // The members' hotel room orders with this shop, read only.
 import type { AppContext } from '../../shell/context';
 import type { HotelOrderHeader, HotelOrderRecord, IdText } from '../../services/records';
-import { isRecord, PagedListController, statusLook, text, type PagedListState, type StatusLook } from './PagedListController';
+import { isRecord, text } from '../../common/values';
+import { MemberSearchList, statusLook, type MemberSearchState, type StatusLook } from './MemberSearchList';
 
-export type BespokeHotelState = PagedListState<HotelOrderRecord>;
+export type BespokeHotelState = MemberSearchState<HotelOrderRecord>;
 
 export interface RoomBlock {
   name: string;
@@ -45,8 +46,7 @@ export function hotelCards(s: BespokeHotelState): HotelCard[] {
   });
 }
 
-export class BespokeHotelController extends PagedListController<HotelOrderRecord> {
-  protected readonly totalPath = ['Total'] as const;
+export class BespokeHotelController extends MemberSearchList<HotelOrderRecord> {
 
   constructor(ctx: AppContext) {
     super(ctx, {});

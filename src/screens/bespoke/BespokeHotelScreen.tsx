@@ -2,12 +2,12 @@
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { BespokeHotelController, hotelCards } from './BespokeHotelController';
-import { PagedListView, StatusLabel } from './PagedListView';
+import { MemberSearchFrame, StatusLabel } from './MemberSearchFrame';
 
 function BespokeHotelView({ controller }: { controller: BespokeHotelController }) {
   const s = useController(controller);
   return (
-    <PagedListView controller={controller} state={s}>
+    <MemberSearchFrame controller={controller} state={s}>
       {hotelCards(s).map((c, i) => (
         <div key={c.id + ':' + i} className="bespoke-card">
           <div className="bespoke-card-name">{c.name}</div>
@@ -37,7 +37,7 @@ function BespokeHotelView({ controller }: { controller: BespokeHotelController }
           </div>
         </div>
       ))}
-    </PagedListView>
+    </MemberSearchFrame>
   );
 }
 

@@ -3,12 +3,12 @@ import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { IonButton } from '../../ui/core';
 import { BespokeController, bespokeCards } from './BespokeController';
-import { PagedListView, StatusLabel } from './PagedListView';
+import { MemberSearchFrame, StatusLabel } from './MemberSearchFrame';
 
 function BespokeView({ controller }: { controller: BespokeController }) {
   const s = useController(controller);
   return (
-    <PagedListView controller={controller} state={s}>
+    <MemberSearchFrame controller={controller} state={s}>
       {bespokeCards(s).map((c, i) => (
         <div key={c.id + ':' + i} className="bespoke-card">
           <div className="bespoke-card-name">{c.name}</div>
@@ -32,7 +32,7 @@ function BespokeView({ controller }: { controller: BespokeController }) {
           </div>
         </div>
       ))}
-    </PagedListView>
+    </MemberSearchFrame>
   );
 }
 

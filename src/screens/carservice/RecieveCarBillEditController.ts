@@ -1,13 +1,12 @@
 // The car reception: the plate keyboard, the car and its owner found by plate or by the owner's
-// mobile, new car and owner saved together, and the quote tab with the car's open bill.
+// mobile, new car and owner saved together; the quote tab with the car's open bill is the
+// ReceptionQuoteController this screen composes.
 import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
-import { formatterShortDate, isNoDate } from '../../common/common';
-import { dec, isDecimal, sum, times, toNumber, toText } from '../../common/money';
-import { printTicket } from '../../common/printTicket';
+import { formatterShortDate } from '../../common/common';
+import { text } from '../../common/values';
 import { numberIs } from '../../services/decode';
-import { buildPrintRequest, printLine } from '../../services/print';
-import type { MaintainOfferBill, MaintainOfferBillItem, Member, MemberCar } from '../../services/records';
+import type { MaintainOfferBillItem, Member, MemberCar } from '../../services/records';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { DatePickerSettings } from '../../shell/datePicker';
@@ -16,16 +15,17 @@ import { carDatePickerSettings } from './DatePicker';
 import {
   buildCarNumber, freshPlate, openBox, pressBack, pressLetter, pressProvince, splitCarNumber, type PlateState,
 } from './plate';
+import { idText, isKnown, memberDate, newCar, newMember, recordsToSave, resetForNew, shownDate } from './reception';
+import { ReceptionQuoteController, type QuoteState } from './ReceptionQuoteController';
 
 export const SELECT_CAR_SERVICE_ITEM_EVENT = 'select_car_service_item_event';
 
 const TITLE = '温馨提示';
-const NO_DATE = '1900-01-01';
 
 export type Baoyang = 3 | 6 | 12;
 export type CarDateField = 'CarInsuranceDateStr' | 'AnnualVerificationDateStr';
 
-export interface RecieveCarBillEditState {
+export interface RecieveCarBillEditState extends QuoteState {
   plate: PlateState;
   sheetOpen: boolean;
   /** px from the sheet's top to its keys, below its header */
@@ -39,80 +39,12 @@ export interface RecieveCarBillEditState {
   loadedMobile: string;
   /** the tab shown */
   tab: 0 | 1;
-  /** the tab the screen shows first when it shows again */
-  rememberedTab: 0 | 1;
-  settleRight: 0 | 1;
-  deleteRight: boolean;
   showHistoryLink: boolean;
   showSaveBar: boolean;
   showQuoteBar: boolean;
-  bill: MaintainOfferBill | null;
-  /** the item rows as drawn */
-  items: MaintainOfferBillItem[];
-  remark: string;
-  finishDate: string;
   /** the date field whose picker is open */
   picking: CarDateField | null;
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** An id in its exact text form: the Proxy field when the server sent one. */
-export function idText(rec: object | null | undefined, field: string): string {
-  if (!rec) return '';
-  const r = rec as Record<string, unknown>;
-  const proxy = r[field + 'Proxy'];
-  return text(proxy !== undefined && proxy !== null && proxy !== '' ? proxy : r[field]).trim();
-}
-
-/** A car or member is known once the server has given it an id. */
-export function isKnown(rec: object, field: 'CarId' | 'MemberId'): boolean {
-  const id = idText(rec, field);
-  return id !== '' && id !== '0';
-}
-
-/** A server date or date-time as a local day; null for none or what is not a date. */
-function localDay(value: unknown): Date | null {
-  if (isNoDate(value)) return null;
-  const m = /^(\d{1,4})-(\d{1,2})-(\d{1,2})/.exec(text(value).trim());
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  d.setFullYear(Number(m[1]));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** "车险日期"/"年审日期" as shown: yyyy-MM-dd, or empty for none. */
-export function shownDate(value: unknown): string {
-  const d = localDay(value);
-  return d ? formatterShortDate(d) : '';
-}
-
-/** A member's date as the screen keeps it: yyyy-MM-dd, a missing or year-1 date as 1900-01-01. */
-export function memberDate(value: unknown): string {
-  const d = localDay(value);
-  return d && d.getFullYear() > 1 ? formatterShortDate(d) : NO_DATE;
-}
-
-/** What a car or owner loaded earlier carries that must not pass to the new one a reset starts. */
-const OLD_CAR_FIELDS = ['CarIdProxy', 'MemberIdProxy', 'SellerIdProxy', 'ShopIdProxy'] as const;
-const OLD_MEMBER_FIELDS = ['MemberIdProxy', 'SellerIdProxy', 'Type', 'Balance', 'JoinDate'] as const;
-
-export function newCar(carNumber = ''): MemberCar {
-  return {
-    SellerId: 0, ShopId: 0, CarId: '0', MemberId: '0', Name: '', CarBrand: '', CarNumber: carNumber, Vin: '',
-    CarInsuranceDate: NO_DATE, AnnualVerificationDate: NO_DATE, CarInsuranceDateStr: '', AnnualVerificationDateStr: '',
-    CarRunKm: '', NextMaintainKm: '', Status: 1,
-  } as MemberCar;
-}
-
-export function newMember(): Member {
-  return {
-    SellerId: 0, MemberId: '0', Name: '', MemberNumber: '0', Mobile: '', Sex: 1, IsFollow: 1,
-    CarInsuranceDate: NO_DATE, AnnualVerificationDate: NO_DATE,
-  } as Member;
-}
-
-const itemsOf = (bill: MaintainOfferBill | null): MaintainOfferBillItem[] => (bill && Array.isArray(bill.Items) ? bill.Items : []);
 
 export class RecieveCarBillEditController extends Controller<RecieveCarBillEditState> {
   private readonly routePlate: string;
@@ -121,6 +53,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   private lookup = 0;
   /** operations under way: a second tap must not send the same request again */
   private readonly running = new OneAtATime();
+  private readonly quote: ReceptionQuoteController;
 
   constructor(private readonly ctx: AppContext, params: Params) {
     super({
@@ -148,7 +81,18 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     });
     this.routePlate = text(params.carnumber).trim();
     // a kept screen: the item picker reports back while this screen is hidden
-    this.stopListening = ctx.events.on(SELECT_CAR_SERVICE_ITEM_EVENT, () => this.onItemsSelected());
+    this.stopListening = ctx.events.on(SELECT_CAR_SERVICE_ITEM_EVENT, () => this.quote.onItemsSelected());
+    this.quote = new ReceptionQuoteController({
+      ctx,
+      state: () => this.s,
+      merge: (patch) => this.merge(patch),
+      disposed: () => this.isDisposed,
+      once: (name, run) => this.once(name, run),
+      message: (msg) => this.message(msg),
+      lookup: () => this.lookup,
+      plate: () => this.buildCarNumber(),
+      refreshQuoteBar: () => this.refreshQuoteBar(),
+    });
   }
 
   override dispose(): void {
@@ -310,7 +254,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
       baoyang: null,
     });
     this.splitCarNumber(text(car.CarNumber));
-    await Promise.all([this.query_member_info(idText(car, 'MemberId'), seq), this.query_servicing_bill(idText(car, 'CarId'), seq)]);
+    await Promise.all([this.query_member_info(idText(car, 'MemberId'), seq), this.quote.query_servicing_bill(idText(car, 'CarId'), seq)]);
   }
 
   async query_member_info(memberId: string, seq = this.lookup): Promise<void> {
@@ -369,40 +313,10 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
 
   /** Reset for a new car and member, after a plate or a mobile that the seller does not know. */
   initObject(variant: 'plate' | 'mobile'): void {
-    this.dropBill();
-    const car = this.s.car;
-    const member = this.s.member;
-    const carKnown = isKnown(car, 'CarId');
-    const memberKnown = isKnown(member, 'MemberId');
-    const plateKept = carKnown ? '' : text(car.CarNumber);
-    const mobileKept = memberKnown ? '' : text(member.Mobile);
-    let nextCar: MemberCar = { ...car };
-    if (variant === 'mobile') {
-      nextCar.CarNumber = plateKept !== '' ? plateKept : this.s.defaultPrefix;
-      this.splitCarNumber(nextCar.CarNumber);
-    }
-    if (carKnown) {
-      nextCar = {
-        ...nextCar, SellerId: 0, ShopId: 0, CarId: '0', MemberId: '0', Name: '', CarBrand: '', Vin: '',
-        AnnualVerificationDate: NO_DATE, CarInsuranceDate: NO_DATE, AnnualVerificationDateStr: '', CarInsuranceDateStr: '',
-        CarRunKm: '', NextMaintainKm: '', Status: 1,
-      };
-      // the text forms would still name the old car, owner and shop, and a save would attach the new car to him
-      for (const field of OLD_CAR_FIELDS) delete (nextCar as Record<string, unknown>)[field];
-    }
-    let nextMember: Member = { ...member };
-    if (variant === 'plate') nextMember.Mobile = mobileKept;
-    let sex = this.s.sex;
-    if (memberKnown) {
-      nextMember = {
-        ...nextMember, SellerId: 0, MemberId: '0', Name: '', MemberNumber: '0', Sex: 1, IsFollow: 1,
-        AnnualVerificationDate: NO_DATE, CarInsuranceDate: NO_DATE,
-      };
-      // nor may the new owner inherit the old one's id, member type (VIP prices), balance or join date
-      for (const field of OLD_MEMBER_FIELDS) delete (nextMember as Record<string, unknown>)[field];
-      sex = 1;
-    }
-    this.merge({ car: nextCar, member: nextMember, loadedMobile: '', baoyang: null, sex });
+    this.quote.dropBill();
+    const next = resetForNew(this.s, variant);
+    if (variant === 'mobile') this.splitCarNumber(text(next.car.CarNumber));
+    this.merge({ ...next, loadedMobile: '', baoyang: null });
   }
 
   // ---- the form
@@ -459,22 +373,11 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
 
   private async saveCarInfo(): Promise<void> {
     if (!this.check_input()) return;
-    const car: MemberCar = { ...this.s.car, BaoyangMonth: this.s.baoyang ?? -1 };
-    if (text(car.CarInsuranceDateStr) !== '') car.CarInsuranceDate = text(car.CarInsuranceDateStr);
-    if (text(car.AnnualVerificationDateStr) !== '') car.AnnualVerificationDate = text(car.AnnualVerificationDateStr);
-    const member: Member = { ...this.s.member, Sex: this.s.sex === 1 ? 1 : 0 };
-    if (!isKnown(car, 'CarId')) {
-      const shop = this.ctx.store.getObject('shop');
-      if (!shop) return;
-      member.SellerId = shop.SellerIdProxy;
-      member.MemberNumber = text(member.Mobile);
-      member.Status = 1;
-      car.SellerId = shop.SellerIdProxy;
-      car.ShopId = shop.ShopIdProxy;
-      if (text(member.Mobile) === '') {
-        member.Mobile = text(car.CarNumber);
-        member.MemberNumber = text(car.CarNumber);
-      }
+    const known = isKnown(this.s.car, 'CarId');
+    const shop = this.ctx.store.getObject('shop');
+    if (!known && !shop) return;
+    const { car, member } = recordsToSave(this.s, known ? null : shop);
+    if (!known) {
       this.merge({ car, member });
       const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.member.AddCarMember(member, car));
       if (!r.ok) return;
@@ -510,220 +413,27 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     await this.ctx.nav.goBack();
   }
 
-  // ---- the quote
-
-  async query_servicing_bill(carId: string, seq = this.lookup): Promise<void> {
-    const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.maintainOfferBill.GetServicingBill(carId, 1));
-    if (!r.ok) return;
-    const bill: MaintainOfferBill | null = r.value;
-    if (seq !== this.lookup || this.isDisposed) return;
-    if (!bill) {
-      this.dropBill();
-      this.refreshQuoteBar();
-      return;
-    }
-    const finish = text(bill.ExpectFinishedDate);
-    this.merge({ bill, remark: text(bill.Remark), finishDate: isNoDate(finish) ? '' : finish });
-    this.ctx.store.setObject('bill', bill);
-    this.buildOfferItems();
-    this.refreshQuoteBar();
-  }
+  // ---- the quote tab (ReceptionQuoteController)
 
   /** The quote tab's bar follows the bill while that tab shows. */
   private refreshQuoteBar(): void {
     if (this.s.tab === 1) this.switchTabEndFun(1);
   }
 
-  private dropBill(): void {
-    this.merge({ bill: null, items: [] });
-    this.ctx.store.removeItem('bill');
-  }
-
-  buildOfferItems(): void {
-    this.merge({ items: [...itemsOf(this.s.bill)] });
-  }
-
-  private onItemsSelected(): void {
-    if (this.isDisposed) return;
-    this.merge({ rememberedTab: 1 });
-    const bill = this.ctx.store.getObject('bill');
-    if (!bill) return;
-    this.merge({ bill });
-    this.buildOfferItems();
-  }
-
-  /** Number of items and the bill's amount, as the footer shows them. */
-  quoteTotals(): { count: number; amount: string } {
-    return { count: this.s.items.length, amount: text(this.s.bill?.Amount) };
-  }
-
-  // Each write's guard is taken before its dialog: a quick second tap must not open a second one.
-  click_change_item_price(item: MaintainOfferBillItem): Promise<void> {
-    return this.once('price', async () => {
-      const value = await this.ctx.dialogs.prompt({ title: '修改价格', placeholder: '新价格' });
-      if (value === null || this.isDisposed) return;
-      await this.changePrice(item, value);
-    });
-  }
-
-  doChangePrice(item: MaintainOfferBillItem, value: string): Promise<void> {
-    return this.once('price', () => this.changePrice(item, value));
-  }
-
-  private async changePrice(item: MaintainOfferBillItem, value: string): Promise<void> {
-    const price = value.trim();
-    // an empty or non-numeric price would turn subtotals and amount into non-numbers
-    if (!isDecimal(price) || dec(price).lt(0) || !this.s.bill) return;
-    const id = idText(item, 'Id');
-    const items = this.s.items.map((i) => {
-      const next = idText(i, 'Id') === id ? { ...i, Price: toNumber(price) } : { ...i };
-      next.Subtotal = toNumber(times(next.Price, next.Num));
-      return next;
-    });
-    const bill: MaintainOfferBill = { ...this.s.bill, Items: items, Amount: toNumber(sum(items.map((i) => i.Subtotal))) };
-    const changed = items.find((i) => idText(i, 'Id') === id);
-    if (!changed) return;
-    const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.maintainOfferBill.Change(bill, changed));
-    if (!r.ok) return;
-    const reply = r.value;
-    if (this.isDisposed) return;
-    if (!reply || !numberIs(text(reply.result_code), 1)) {
-      // the screen keeps the bill the server still has
-      this.message('修改失败');
-      return;
-    }
-    this.merge({ bill });
-    this.ctx.store.setObject('bill', bill);
-    this.buildOfferItems();
-    this.message('修改成功');
-  }
-
-  click_delete_item(item: MaintainOfferBillItem): Promise<void> {
-    return this.once('deleteItem', async () => {
-      const ok = await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
-      if (!ok || this.isDisposed) return;
-      await this.deleteItem(item);
-    });
-  }
-
-  doDeleteItem(item: MaintainOfferBillItem): Promise<void> {
-    return this.once('deleteItem', () => this.deleteItem(item));
-  }
-
-  private async deleteItem(item: MaintainOfferBillItem): Promise<void> {
-    const id = idText(item, 'Id');
-    const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.maintainOfferBill.DeleteItem(idText(item, 'OfferId'), id, toText(item.Subtotal)));
-    if (!r.ok) return;
-    const reply: string = r.value;
-    if (this.isDisposed) return;
-    if (!numberIs(reply, 1)) {
-      this.message('操作失败');
-      return;
-    }
-    const bill = this.s.bill;
-    if (!bill) return;
-    const items = itemsOf(bill).filter((i) => idText(i, 'Id') !== id);
-    const next: MaintainOfferBill = { ...bill, Items: items, Amount: toNumber(dec(bill.Amount).minus(dec(item.Subtotal))) };
-    this.merge({ bill: next });
-    this.ctx.store.setObject('bill', next);
-    this.buildOfferItems();
-  }
-
-  async click_delete(): Promise<void> {
-    if (!this.s.deleteRight) return;
-    await this.once('delete', async () => {
-      const ok = await this.ctx.dialogs.confirm({ message: '你确定要删除吗？' });
-      if (!ok || this.isDisposed) return;
-      await this.deleteBill();
-    });
-  }
-
-  doDelete(): Promise<void> {
-    return this.once('delete', () => this.deleteBill());
-  }
-
-  private async deleteBill(): Promise<void> {
-    const bill = this.s.bill;
-    if (!bill) return;
-    const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.maintainOfferBill.Delete(idText(bill, 'OfferId')));
-    if (!r.ok) return;
-    const reply: string = r.value;
-    if (this.isDisposed) return;
-    if (!numberIs(reply, 1)) {
-      this.message('操作失败');
-      return;
-    }
-    await this.ctx.nav.goBack();
-  }
-
-  setRemark(value: string): void {
-    this.merge({ remark: value });
-  }
-
-  setFinishDate(value: string): void {
-    this.merge({ finishDate: value });
-  }
-
-  async click_save_billFooter(): Promise<void> {
-    await Promise.all([this.doSaveRemark(), this.doSaveFinishedDate()]);
-  }
-
-  doSaveRemark(): Promise<void> {
-    return this.once('remark', async () => {
-      const bill = this.s.bill;
-      const remark = this.s.remark;
-      if (!bill || remark === '') return;
-      await this.footerCall(() => this.ctx.services.maintainOfferBill.ChangeRemark(idText(bill, 'OfferId'), remark));
-    });
-  }
-
-  doSaveFinishedDate(): Promise<void> {
-    return this.once('finishDate', async () => {
-      const bill = this.s.bill;
-      const date = this.s.finishDate;
-      if (!bill || date === '') return;
-      await this.footerCall(() => this.ctx.services.maintainOfferBill.ChangeExpectFinishedDate(idText(bill, 'OfferId'), date));
-    });
-  }
-
-  private async footerCall(send: () => Promise<string>): Promise<void> {
-    const r = await withOverlay(this.ctx.loading, '处理中...', () => send());
-    if (!r.ok) return;
-    const reply: string = r.value;
-    if (!this.isDisposed && !numberIs(reply, 1)) this.message('操作失败');
-  }
-
-  click_print(): Promise<void> {
-    return this.once('print', () => this.doPrint());
-  }
-
-  async doPrint(): Promise<void> {
-    const bill = this.s.bill;
-    const shop = this.ctx.store.getObject('shop');
-    if (!bill || !shop || this.s.items.length === 0) return;
-    const plate = this.buildCarNumber();
-    const req = buildPrintRequest({
-      ShopId: idText(bill, 'ShopId'),
-      ShopName: shop.Name,
-      IsPrintChufang: 0,
-      BillNo: idText(bill, 'OfferId'),
-      TableNo: '',
-      VIN: plate,
-      CarNumber: plate,
-      FooterDateTitle: '接车时间',
-      IsShowPrice: true,
-      lines: this.s.items.map((i) => printLine(i.Item, i.Unit, i.Price, i.Num, i.Subtotal)),
-    });
-    await printTicket(this.ctx, req);
-  }
-
-  async click_addItem(): Promise<void> {
-    await this.ctx.nav.navigate('tab.shop-home-recievecar-bill-selectitem', { from: 'item', carId: idText(this.s.car, 'CarId') });
-  }
-
-  async click_settle(): Promise<void> {
-    const bill = this.s.bill;
-    if (!bill || this.s.settleRight !== 1) return;
-    await this.ctx.nav.navigate('tab.shop-home-recievecar-bill-settle', { offerId: idText(bill, 'OfferId'), carnumber: text(this.s.car.CarNumber) });
-  }
+  quoteTotals(): { count: number; amount: string } { return this.quote.quoteTotals(); }
+  click_change_item_price(item: MaintainOfferBillItem): Promise<void> { return this.quote.click_change_item_price(item); }
+  doChangePrice(item: MaintainOfferBillItem, value: string): Promise<void> { return this.quote.doChangePrice(item, value); }
+  click_delete_item(item: MaintainOfferBillItem): Promise<void> { return this.quote.click_delete_item(item); }
+  doDeleteItem(item: MaintainOfferBillItem): Promise<void> { return this.quote.doDeleteItem(item); }
+  click_delete(): Promise<void> { return this.quote.click_delete(); }
+  doDelete(): Promise<void> { return this.quote.doDelete(); }
+  setRemark(value: string): void { this.quote.setRemark(value); }
+  setFinishDate(value: string): void { this.quote.setFinishDate(value); }
+  click_save_billFooter(): Promise<void> { return this.quote.click_save_billFooter(); }
+  doSaveRemark(): Promise<void> { return this.quote.doSaveRemark(); }
+  doSaveFinishedDate(): Promise<void> { return this.quote.doSaveFinishedDate(); }
+  click_print(): Promise<void> { return this.quote.click_print(); }
+  doPrint(): Promise<void> { return this.quote.doPrint(); }
+  click_addItem(): Promise<void> { return this.quote.click_addItem(); }
+  click_settle(): Promise<void> { return this.quote.click_settle(); }
 }

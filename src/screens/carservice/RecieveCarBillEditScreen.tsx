@@ -8,13 +8,12 @@ import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/form
 import { IonSegment, IonSegmentButton } from '../../ui/lists';
 import { PlateBoxes, PlateSheet } from './plateSheet';
 import { RecieveCarBillEditController, type Baoyang, type RecieveCarBillEditState } from './RecieveCarBillEditController';
+import { text } from '../../common/values';
+import { inputText } from '../../ui/events';
 import './reception.css';
 
 // the calendar is heavy and only opens on a tap: it loads then
 const DatePickerPopup = lazy(() => import('./DatePickerPopup').then((m) => ({ default: m.DatePickerPopup })));
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const valueOf = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 type C = RecieveCarBillEditController;
 
@@ -31,7 +30,7 @@ function CarInfoTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
   const car = s.car;
   const m = s.member;
   const carInput = (field: 'Name' | 'CarBrand' | 'Vin' | 'CarRunKm' | 'NextMaintainKm', placeholder: string) => (
-    <IonInput value={text(car[field])} placeholder={placeholder} onIonInput={(e) => c.setCarField(field, valueOf(e))} />
+    <IonInput value={text(car[field])} placeholder={placeholder} onIonInput={(e) => c.setCarField(field, inputText(e))} />
   );
   return (
     <IonList className="reception-form">
@@ -45,14 +44,14 @@ function CarInfoTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
         )}
       </IonItem>
       <Field label="姓名">
-        <IonInput value={text(m.Name)} placeholder="输入姓名" onIonInput={(e) => c.setMemberName(valueOf(e))} />
+        <IonInput value={text(m.Name)} placeholder="输入姓名" onIonInput={(e) => c.setMemberName(inputText(e))} />
       </Field>
       <Field label="手机号*">
         <IonInput
           type="tel"
           value={text(m.Mobile)}
           placeholder="输入手机号"
-          onIonInput={(e) => c.setMobile(valueOf(e))}
+          onIonInput={(e) => c.setMobile(inputText(e))}
           onIonBlur={() => void c.query_carNumber_bymobile()}
         />
       </Field>
@@ -149,10 +148,10 @@ function QuoteTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
           </div>
           <IonList>
             <IonItem>
-              <IonInput value={s.finishDate} maxlength={20} placeholder="预计完工时间" onIonInput={(e) => c.setFinishDate(valueOf(e))} />
+              <IonInput value={s.finishDate} maxlength={20} placeholder="预计完工时间" onIonInput={(e) => c.setFinishDate(inputText(e))} />
             </IonItem>
             <IonItem>
-              <IonInput value={s.remark} maxlength={100} placeholder="备注" onIonInput={(e) => c.setRemark(valueOf(e))} />
+              <IonInput value={s.remark} maxlength={100} placeholder="备注" onIonInput={(e) => c.setRemark(inputText(e))} />
             </IonItem>
           </IonList>
           <IonButton expand="block" className="reception-footer-save" onClick={() => void c.click_save_billFooter()}>

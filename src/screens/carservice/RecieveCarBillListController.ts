@@ -1,10 +1,11 @@
 // The service bill list: the cars being serviced and the settled bills, in two tabs, page by
 // page; the way into the car reception and into a settled bill's detail.
-import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
-import { freshPage, type PagedState } from '../../common/paging';
+import { PagedListController, type PagedListState } from '../../shell/PagedListController';
+import type { PageOutcome } from '../../common/paging';
 import type { BillSummary, BillTab } from './bills.types';
-import { BillPager, offerIdOf, text } from './RecieveCarBillListPaging';
+import { billOf, offerIdOf } from './billRows';
+import { text } from '../../common/values';
 
 export const RECEPTION_STATE = 'tab.shop-home-recievecar-bill';
 export const DETAIL_STATE = 'tab.shop-home-recievecar-billdetail';
@@ -12,26 +13,20 @@ export const DETAIL_STATE = 'tab.shop-home-recievecar-billdetail';
 /** the bill status each tab asks for */
 export const TAB_STATUS: Record<BillTab, number> = { 0: 1, 1: 3 };
 
-export interface RecieveCarBillListState {
+export interface RecieveCarBillListState extends PagedListState<BillSummary> {
   tab: BillTab;
-  /** the chosen tab's paging */
-  page: PagedState<BillSummary>;
-  /** the endless list is there */
-  more: boolean;
   /** the rows each tab's pane shows; empty shows "无内容" */
   panes: [BillSummary[], BillSummary[]];
 }
 
-export class RecieveCarBillListController extends Controller<RecieveCarBillListState> {
-  private readonly pager: BillPager;
+export class RecieveCarBillListController extends PagedListController<BillSummary, RecieveCarBillListState> {
+  constructor(ctx: AppContext) {
+    super(ctx, { tab: 0, panes: [[], []] }, { totalPath: ['Total'], rowOf: billOf });
+  }
 
-  constructor(private readonly ctx: AppContext) {
-    super({ tab: 0, page: freshPage(), more: false, panes: [[], []] });
-    this.pager = new BillPager(ctx, (pageIndex, pageSize) => {
-      const shop = this.ctx.store.getObject('shop');
-      if (!shop) return null;
-      return this.ctx.services.maintainOfferBill.Search(shop.ShopIdProxy, TAB_STATUS[this.s.tab], pageIndex, pageSize);
-    });
+  protected request(pageIndex: number, pageSize: number): Promise<unknown> | null {
+    const shop = this.ctx.store.getObject('shop');
+    return shop ? this.ctx.services.maintainOfferBill.Search(shop.ShopIdProxy, TAB_STATUS[this.s.tab], pageIndex, pageSize) : null;
   }
 
   /** Every entry starts on the servicing tab, with no car's bill or owner left from before. */
@@ -53,23 +48,6 @@ export class RecieveCarBillListController extends Controller<RecieveCarBillListS
     return this.startOver();
   }
 
-  async doRefresh(done?: () => void): Promise<void> {
-    try {
-      await this.startOver();
-    } finally {
-      done?.();
-    }
-  }
-
-  /** The endless list: the next page, one request at a time. */
-  async loadMore(done?: () => void): Promise<void> {
-    try {
-      if (this.pager.more && !this.pager.busy) await this.loadBills();
-    } finally {
-      done?.();
-    }
-  }
-
   newCar(): Promise<void> {
     return this.ctx.nav.navigate(RECEPTION_STATE, { carnumber: '' });
   }
@@ -82,26 +60,21 @@ export class RecieveCarBillListController extends Controller<RecieveCarBillListS
       if (carnumber === '') return Promise.resolve();
       return this.ctx.nav.navigate(RECEPTION_STATE, { carnumber });
     }
-    const offerId = offerIdOf(bill);
-    if (offerId === '') return Promise.resolve();
-    return this.ctx.nav.navigate(DETAIL_STATE, { offerId });
+    return openBillDetail(this.ctx, bill);
   }
 
-  private startOver(): Promise<void> {
-    this.pager.reset();
-    this.merge({ page: this.pager.page, more: false });
-    return this.loadBills();
-  }
-
-  private async loadBills(): Promise<void> {
-    const tab = this.s.tab;
-    const outcome = await this.pager.load();
-    if (outcome === 'stale' || outcome === 'skipped' || this.isDisposed) return;
-    const page = this.pager.page;
+  protected override onPage(outcome: PageOutcome): void {
     const panes: [BillSummary[], BillSummary[]] = [...this.s.panes];
-    if (outcome === 'rows') panes[tab] = page.items;
+    if (outcome === 'rows') panes[this.s.tab] = this.s.page.items;
     // a first page without bills: the pane shows "无内容"; a later empty page changes nothing
-    else if (outcome === 'empty' && page.items.length === 0) panes[tab] = [];
-    this.merge({ page, more: this.pager.more, panes });
+    else if (outcome === 'empty' && this.s.page.items.length === 0) panes[this.s.tab] = [];
+    this.merge({ panes });
   }
+}
+
+/** A settled bill's detail; a row without the bill's id opens nothing. */
+export function openBillDetail(ctx: AppContext, bill: BillSummary): Promise<void> {
+  const offerId = offerIdOf(bill);
+  if (offerId === '') return Promise.resolve();
+  return ctx.nav.navigate(DETAIL_STATE, { offerId });
 }

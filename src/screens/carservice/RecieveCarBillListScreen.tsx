@@ -2,18 +2,16 @@
 // pull-to-refresh and the endless list.
 import { useRef } from 'react';
 import type { ScreenModule } from '../../shell/context';
-import { Page } from '../../shell/Page';
+import { PagedListFrame } from '../../shell/PagedListFrame';
 import { useController } from '../../shell/useController';
 import { IonButton } from '../../ui/core';
 import { IonLabel } from '../../ui/forms';
-import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton } from '../../ui/lists';
+import { IonSegment, IonSegmentButton } from '../../ui/lists';
 import { RecieveCarBillListController } from './RecieveCarBillListController';
-import { billTitle, expectFinishedText, receiveDateText, remarkText, text } from './RecieveCarBillListPaging';
+import { billTitle, expectFinishedText, receiveDateText, remarkText } from './billRows';
+import { text } from '../../common/values';
 import type { BillSummary, BillTab } from './bills.types';
 import './bills.css';
-
-type Completable = { complete(): void };
-const completer = (e: CustomEvent) => () => (e.target as unknown as Completable).complete();
 
 const TAB_TITLES: Record<BillTab, string> = { 0: '服务中', 1: '已结算' };
 /** a sideways move at least this long, and clearly more sideways than up or down, is a swipe */
@@ -47,14 +45,7 @@ function RecieveCarBillListView({ controller }: { controller: RecieveCarBillList
   const s = useController(controller);
   const touch = useRef<{ x: number; y: number } | null>(null);
   return (
-    <Page
-      end={<IonButton onClick={() => void controller.newCar()}>接新车</IonButton>}
-      before={
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.doRefresh(completer(e))}>
-          <IonRefresherContent pullingText="下拉刷新..." />
-        </IonRefresher>
-      }
-    >
+    <PagedListFrame list={controller} more={s.more} end={<IonButton onClick={() => void controller.newCar()}>接新车</IonButton>}>
       <div className="bills-tabs">
         <IonSegment value={String(s.tab)}>
           {([0, 1] as const).map((tab) => (
@@ -84,12 +75,7 @@ function RecieveCarBillListView({ controller }: { controller: RecieveCarBillList
       >
         <BillPane rows={s.panes[s.tab]} tab={s.tab} onOpen={(b) => void controller.openBill(b)} />
       </div>
-      {s.more && (
-        <IonInfiniteScroll threshold="1%" onIonInfinite={(e) => void controller.loadMore(completer(e))}>
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
-      )}
-    </Page>
+    </PagedListFrame>
   );
 }
 

@@ -4,8 +4,7 @@ import { add } from 'ionicons/icons';
 import { IonButton, IonIcon } from '../../ui/core';
 import { usesText } from './SelectServiceItemController';
 import type { Gift, MemberCombo, ServiceItem } from './picker.types';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { text } from '../../common/values';
 
 function PlusButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (

@@ -10,6 +10,7 @@ import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonTitle, IonTool
 import { IonInput, IonItem, IonList } from '../../ui/forms';
 import { SelectServiceItemController, showChargeSeparator, type CustomItemForm } from './SelectServiceItemController';
 import { ComboRows, GiftRows, Separator, ServiceItemRow } from './SelectServiceItemRows';
+import { inputText } from '../../ui/events';
 import './picker.css';
 
 const FIELDS: Array<[keyof CustomItemForm, string, string]> = [
@@ -61,7 +62,7 @@ function SelectServiceItemView({ controller }: { controller: SelectServiceItemCo
                     labelPlacement="fixed"
                     inputmode={mode}
                     value={s.custom[field]}
-                    onIonInput={(e) => controller.setCustomField(field, String((e.target as HTMLInputElement).value ?? ''))}
+                    onIonInput={(e) => controller.setCustomField(field, inputText(e))}
                   />
                 </IonItem>
               ))}

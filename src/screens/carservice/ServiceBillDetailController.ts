@@ -4,7 +4,8 @@ import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import type { Loose, MaintainOfferBill, MaintainOfferBillItem, Member, MemberCar } from '../../services/records';
 import { formatterShortDate } from '../../common/common';
-import { parseLocalDate, text } from './RecieveCarBillListPaging';
+import { parseLocalDate } from './billRows';
+import { isRecord, text } from '../../common/values';
 
 export interface DetailRow {
   label: string;
@@ -22,10 +23,6 @@ export interface ServiceBillDetailState {
   bill: MaintainOfferBill | null;
   car: MemberCar | null;
   member: Member | null;
-}
-
-function isRecord(v: unknown): v is Loose {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The id's text form, or nothing when the bill has none. */

@@ -5,7 +5,7 @@ import { useController } from '../../shell/useController';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import type { MaintainOfferBill, MaintainOfferBillItem } from '../../services/records';
 import { detailRows, itemRows, ServiceBillDetailController, type ServiceBillDetailState } from './ServiceBillDetailController';
-import { text } from './RecieveCarBillListPaging';
+import { text } from '../../common/values';
 import './bills.css';
 
 export function DetailBody({ s, items }: { s: ServiceBillDetailState; items: MaintainOfferBillItem[] }) {

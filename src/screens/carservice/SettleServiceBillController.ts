@@ -6,12 +6,13 @@ import { asMoney } from '../../checkout/rules';
 import { initialCheckoutState, type CheckoutState, type PayWayCode } from '../../checkout/state';
 import { dec, floorWhole, isDecimal, toNumber } from '../../common/money';
 import { numberIs, numberValue } from '../../services/decode';
-import { buildPrintRequest, printLine } from '../../services/print';
 import type { Loose, Member, MemberCar } from '../../services/records';
 import { CheckoutScreenController } from '../../checkout/CheckoutScreenController';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import type { ConsumeRecord, ServiceBill, ServiceBillItem } from './SettleServiceBill.types';
+import { text } from '../../common/values';
+import { serviceTicket } from './ticket';
 
 export interface SettleServiceBillState {
   checkout: CheckoutState;
@@ -30,7 +31,6 @@ export const CAR_PAY_WAYS: readonly { code: PayWayCode; label: string }[] = [
   { code: '支付宝', label: '支付宝' },
 ];
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** The text form of an id the server sends twice. */
 const idText = (r: Loose, name: string) => text(r[name + 'Proxy'] ?? r[name]);
 const isNoId = (id: string) => id === '' || id === '-1' || id === '0';
@@ -170,20 +170,10 @@ export class SettleServiceBillController extends CheckoutScreenController<Settle
     if (!shop || !bill) return Promise.resolve();
     // without the car record the plate the screen was opened for names the car
     const plate = this.s.car ? text(this.s.car.CarNumber) : this.s.carNumber;
-    const req = buildPrintRequest({
-      ShopId: idText(bill, 'ShopId'),
-      ShopName: shop.Name,
-      IsPrintChufang: 0,
-      BillNo: idText(bill, 'OfferId'),
-      TableNo: '',
-      MemberId: idText(bill, 'MemberId'),
-      Balance: this.balanceToPrint(),
-      VIN: plate,
-      CarNumber: plate,
-      FooterDateTitle: '收银时间',
-      IsShowPrice: true,
-      lines: bill.Items.map((i) => printLine(i.Item, i.Unit, i.Price, i.Num, i.Subtotal)),
-    });
+    const req = serviceTicket(
+      { shopId: idText(bill, 'ShopId'), shopName: shop.Name, billNo: idText(bill, 'OfferId'), plate, footer: '收银时间', memberId: idText(bill, 'MemberId'), balance: this.balanceToPrint() },
+      bill.Items,
+    );
     return this.engine.sendPrint(req);
   }
 }

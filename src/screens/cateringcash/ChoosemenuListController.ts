@@ -13,8 +13,9 @@ import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import {
-  MAX_DISH_COUNT, billTotal, cartForTable, lineSubtotal, moneyFor, recordsOf, saveCart, wholeCount, withCount,
+  MAX_DISH_COUNT, billTotal, cartForTable, lineSubtotal, moneyFor, saveCart, wholeCount, withCount,
 } from './cart';
+import { recordsOf, text } from '../../common/values';
 
 export interface BillHeader {
   billNo: string;
@@ -40,8 +41,6 @@ export interface ChoosemenuListState {
 }
 
 export const CONCURRENT_CHANGE = '台的状态或点单数据已被修改，下单失败。【数据并发修改】';
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** A setting's value as an exact decimal text; absent or not a number counts as 0. */
 function settingValue(entries: readonly Loose[], key: string): string {

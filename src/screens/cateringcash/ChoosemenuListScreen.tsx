@@ -8,9 +8,8 @@ import { IonButton, IonFooter, IonIcon, IonToolbar } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
 import type { BillLine } from '../../services/records';
 import { ChoosemenuListController } from './ChoosemenuListController';
+import { text } from '../../common/values';
 import './cateringcash.css';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function CountButton({ kind, label, onClick }: { kind: 'minus' | 'plus'; label: string; onClick: () => void }) {
   return (

@@ -3,7 +3,7 @@
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { Desk } from '../../services/records';
-import { recordsOf } from './cart';
+import { recordsOf } from '../../common/values';
 
 export type DeskLook = 'free' | 'taken' | 'none';
 

@@ -4,6 +4,7 @@ import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { IonRefresher, IonRefresherContent } from '../../ui/lists';
 import { DeskStatusController, deskCells } from './DeskStatusController';
+import { completer } from '../../ui/events';
 import './cateringcash.css';
 
 function DeskStatusView({ controller }: { controller: DeskStatusController }) {
@@ -12,7 +13,7 @@ function DeskStatusView({ controller }: { controller: DeskStatusController }) {
   return (
     <Page
       before={
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.refresh(() => (e.target as unknown as { complete(): void }).complete())}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void controller.refresh(completer(e))}>
           <IonRefresherContent pullingText="下拉刷新..." />
         </IonRefresher>
       }

@@ -6,9 +6,10 @@ import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import type { BillLine, Desk, Dish, MenuCategory, Shop } from '../../services/records';
 import {
-  MAX_DISH_COUNT, addOne, cartForTable, countOf, newBillLine, readCart, recordsOf, sameTable, saveCart, setCount, takeOne,
+  MAX_DISH_COUNT, addOne, cartForTable, countOf, newBillLine, readCart, sameTable, saveCart, setCount, takeOne,
   typedCount, wholeCount,
 } from './cart';
+import { recordsOf } from '../../common/values';
 
 export const HOT_TAB = 'hot';
 

@@ -5,9 +5,9 @@ import { useController } from '../../shell/useController';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
 import { MenuListController, dishCells } from './MenuListController';
+import { text } from '../../common/values';
+import { inputText } from '../../ui/events';
 import './cateringcash.css';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function MenuListView({ controller }: { controller: MenuListController }) {
   const s = useController(controller);
@@ -57,7 +57,7 @@ function MenuListView({ controller }: { controller: MenuListController }) {
                     inputmode="numeric"
                     aria-label="数量"
                     value={c.field}
-                    onIonInput={(e) => controller.typeCount(c.id, String((e.target as HTMLInputElement).value ?? ''))}
+                    onIonInput={(e) => controller.typeCount(c.id, inputText(e))}
                     onIonBlur={() => controller.endTyping(c.id)}
                   />
                   <IonButton size="small" fill="outline" onClick={() => controller.plus(c.id)}>

@@ -11,6 +11,7 @@ import type { BillLine } from '../../services/records';
 import { CheckoutScreenController } from '../../checkout/CheckoutScreenController';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
+import { text } from '../../common/values';
 
 export interface SettelMentState {
   checkout: CheckoutState;
@@ -25,8 +26,6 @@ export const CATERING_PAY_WAYS: readonly { code: PayWayCode; label: string }[] =
   { code: '余额支付', label: '余额支付' },
   { code: '银联POS', label: '银联POS' },
 ];
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export class SettelMentController extends CheckoutScreenController<SettelMentState> {
   readonly engine: CheckoutEngine;

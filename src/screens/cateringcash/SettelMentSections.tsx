@@ -1,13 +1,15 @@
 // The checkout layout both checkout screens share, drawn from the engine's state. Server
 // texts (names, seller names) are rendered as text.
 import type { ReactNode } from 'react';
+import type { CheckoutScreenController, CheckoutScreenState } from '../../checkout/CheckoutScreenController';
 import type { CheckoutEngine } from '../../checkout/engine';
 import type { CheckoutState, CouponChoice, PayWayCode } from '../../checkout/state';
+import { Page } from '../../shell/Page';
 import { IonButton } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
+import { text } from '../../common/values';
 import './checkout.css';
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const day = (v: unknown) => text(v).split('T')[0];
 
 export function MemberRow({ s, discountLine, name }: { s: CheckoutState; discountLine: string; name?: ReactNode }) {
@@ -193,5 +195,30 @@ export function CheckoutBody({ s, engine, ways, settling, onType, onSettle }: {
       <EarnedCoupons s={s} engine={engine} />
       <SettleButtons settling={settling} onSettle={onSettle} />
     </>
+  );
+}
+
+/** The page of both checkout screens: "首页" in the top bar, the screen's own member rows, then the checkout rows. */
+export function CheckoutPage<S extends CheckoutScreenState>({ controller, s, ways, className, children }: {
+  controller: CheckoutScreenController<S>;
+  s: S;
+  ways: readonly PayWayButton[];
+  className: string;
+  children: ReactNode;
+}) {
+  return (
+    <Page end={<IonButton onClick={() => controller.toHome()}>首页</IonButton>}>
+      <div className={className}>
+        {children}
+        <CheckoutBody
+          s={s.checkout}
+          engine={controller.engine}
+          ways={ways}
+          settling={s.settling}
+          onType={(v) => controller.setRealSum(v)}
+          onSettle={(print) => void controller.clickSettelMent(print)}
+        />
+      </div>
+    </Page>
   );
 }

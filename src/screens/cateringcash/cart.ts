@@ -3,18 +3,10 @@
 import { dec, isDecimal, sum, times, toNumber, toText, type MoneyInput } from '../../common/money';
 import type { BillLine, Desk, Dish, Loose, Shop } from '../../services/records';
 import type { LocalStorageService } from '../../store/LocalStorageService';
+import { isRecord, text } from '../../common/values';
 
 /** The most of one dish a line may hold when counted up by hand. */
 export const MAX_DISH_COUNT = 30;
-
-export function isRecord(v: unknown): v is Loose {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The records of a list reply; anything that is not a list, and any element that is not a record, is dropped. */
-export function recordsOf<T extends Loose>(reply: unknown): T[] {
-  return Array.isArray(reply) ? (reply.filter(isRecord) as T[]) : [];
-}
 
 /** A count as a whole number, or 0 when it is none. */
 export function wholeCount(v: unknown): number {
@@ -78,8 +70,6 @@ export function cartForTable(store: LocalStorageService, desk: Desk): BillLine[]
 export function saveCart(store: LocalStorageService, cart: BillLine[]): void {
   store.setObject('chooseMenus', cart);
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** A new line for a dish picked on this table, every field in the order the server expects. */
 export function newBillLine(dish: Dish, shop: Shop | null, desk: Desk, now: Date): BillLine {

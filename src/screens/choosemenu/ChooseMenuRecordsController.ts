@@ -1,30 +1,17 @@
 // The order records: the shop's catering bills with their dishes and sums. Read only.
 import type { AppContext } from '../../shell/context';
 import type { IdText, OrderRecord } from '../../services/records';
-import { BillRecordsController, text } from './billRecords';
+import { BillRecordsController, recordCardBody, type RecordCardBody } from './billRecords';
+import { text } from '../../common/values';
 
-export interface OrderLineView {
-  name: string;
-  price: string;
-  quantity: string;
-  subtotal: string;
-}
-
-export interface OrderCardView {
+export interface OrderCardView extends RecordCardBody {
   shopName: string;
   billNo: string;
   takeAway: boolean;
   date: string;
   status: string;
-  member: string;
   /** eaten in only */
   table: { tableNo: string; tableCost: string; dinners: string; tablewareCost: string } | null;
-  lines: OrderLineView[];
-  consume: string;
-  preferential: string;
-  coupon: string;
-  receivable: string;
-  real: string;
 }
 
 /** What a card shows; the bill's own values ride on its first line. */
@@ -39,30 +26,18 @@ export function orderCard(bill: OrderRecord): OrderCardView {
     takeAway,
     date: text(h.ShowBillDate),
     status: text(h.StatusCN),
-    member: [v('MemberNumber'), v('MemberName')].filter((x) => x !== '').join(' '),
     table: takeAway ? null : { tableNo: v('TableNo'), tableCost: v('TableCost'), dinners: v('Dinners'), tablewareCost: v('TablewareCost') },
-    lines: bill.Items.map((l) => ({
-      name: text(l.ItemNumber) + ' ' + text(l.Item),
-      price: text(l.Price),
-      quantity: text(l.Num) + text(l.Unit),
-      subtotal: text(l.SubtotalSum),
-    })),
-    consume: v('ConsumeSum'),
-    preferential: v('PreferentialSum'),
-    coupon: v('CouponSum'),
-    receivable: v('ReceivableSum'),
-    real: v('RealSum'),
+    ...recordCardBody(bill, (l) => text(l.ItemNumber) + ' ' + text(l.Item)),
   };
 }
 
 export class ChooseMenuRecordsController extends BillRecordsController<OrderRecord> {
-  protected readonly totalPath = ['BillHeader', 'Total'] as const;
 
   constructor(ctx: AppContext) {
-    super(ctx);
+    super(ctx, ['BillHeader', 'Total']);
   }
 
-  protected search(shopId: IdText, billNo: string, pageindex: number, pagesize: number): Promise<unknown> {
+  protected searchBills(shopId: IdText, billNo: string, pageindex: number, pagesize: number): Promise<unknown> {
     return this.ctx.services.chooseMenuRecords.SearchByShop(shopId, billNo, pageindex, pagesize);
   }
 }

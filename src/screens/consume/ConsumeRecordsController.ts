@@ -3,49 +3,23 @@ import type { AppContext } from '../../shell/context';
 import type { ConsumeRecord, IdText } from '../../services/records';
 import { buildPrintRequest, printLine, type PrintRequest } from '../../services/print';
 import { printTicket } from '../../common/printTicket';
-import { BillRecordsController, text } from '../choosemenu/billRecords';
+import { BillRecordsController, recordCardBody, type RecordCardBody } from '../choosemenu/billRecords';
+import { text } from '../../common/values';
 
-export interface ConsumeLineView {
-  name: string;
-  price: string;
-  quantity: string;
-  subtotal: string;
-}
-
-export interface ConsumeCardView {
+export interface ConsumeCardView extends RecordCardBody {
   shopName: string;
   billNo: string;
   date: string;
-  member: string;
-  lines: ConsumeLineView[];
-  consume: string;
-  preferential: string;
-  coupon: string;
-  receivable: string;
-  real: string;
 }
 
 /** What a card shows; the bill's own values ride on its first line. */
 export function consumeCard(bill: ConsumeRecord): ConsumeCardView {
   const h = bill.BillHeader;
-  const first = bill.Items[0];
-  const v = (field: string) => text(first?.[field]);
   return {
     shopName: text(h.ShopName),
     billNo: text(h.BillNoProxy),
     date: text(h.ShowBillDate),
-    member: [v('MemberNumber'), v('MemberName')].filter((x) => x !== '').join(' '),
-    lines: bill.Items.map((l) => ({
-      name: text(l.ConsumeItem),
-      price: text(l.Price),
-      quantity: text(l.Num) + text(l.Unit),
-      subtotal: text(l.SubtotalSum),
-    })),
-    consume: v('ConsumeSum'),
-    preferential: v('PreferentialSum'),
-    coupon: v('CouponSum'),
-    receivable: v('ReceivableSum'),
-    real: v('RealSum'),
+    ...recordCardBody(bill, (l) => text(l.ConsumeItem)),
   };
 }
 
@@ -66,15 +40,14 @@ export function receiptRequest(bill: ConsumeRecord): PrintRequest | null {
 }
 
 export class ConsumeRecordsController extends BillRecordsController<ConsumeRecord> {
-  protected readonly totalPath = ['BillHeader', 'RecordTotal'] as const;
   /** a second tap while a receipt is on its way would print it twice */
   private printing = false;
 
   constructor(ctx: AppContext) {
-    super(ctx);
+    super(ctx, ['BillHeader', 'RecordTotal']);
   }
 
-  protected search(shopId: IdText, billNo: string, pageindex: number, pagesize: number): Promise<unknown> {
+  protected searchBills(shopId: IdText, billNo: string, pageindex: number, pagesize: number): Promise<unknown> {
     return this.ctx.services.consume.SearchByShop(shopId, billNo, pageindex, pagesize);
   }
 

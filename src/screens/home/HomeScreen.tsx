@@ -6,6 +6,7 @@ import { useController } from '../../shell/useController';
 import { IonButton, IonIcon } from '../../ui/core';
 import { IonRefresher, IonRefresherContent } from '../../ui/lists';
 import { bannerText, HomeController, tilesFor } from './HomeController';
+import { completer } from '../../ui/events';
 import './home.css';
 
 function HomeView({ controller }: { controller: HomeController }) {
@@ -24,7 +25,7 @@ function HomeView({ controller }: { controller: HomeController }) {
         </IonButton>
       }
       before={
-        <IonRefresher slot="fixed" onIonRefresh={(e) => controller.refresh(() => (e.target as unknown as { complete(): void }).complete())}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => controller.refresh(completer(e))}>
           <IonRefresherContent pullingText="下拉刷新..." />
         </IonRefresher>
       }

@@ -8,6 +8,7 @@ import type { Params } from '../../shell/ports';
 import { numberIs } from '../../services/decode';
 import { sellerImagePath } from '../../services/catalogue';
 import type { Loose, Seller } from '../../services/records';
+import { text } from '../../common/values';
 
 export interface SellerDraft {
   industry: number | string;
@@ -54,7 +55,6 @@ export interface EditSellerInfoState {
   agreed: boolean;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const filled = (v: unknown) => text(v) !== '';
 
 /** A stored draft with every field present, whatever it was written with. */

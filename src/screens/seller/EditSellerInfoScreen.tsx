@@ -7,9 +7,8 @@ import { useController } from '../../shell/useController';
 import { IonButton, IonIcon } from '../../ui/core';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/forms';
 import { EditSellerInfoController, PICTURES } from './EditSellerInfoController';
+import { checkedOf, inputText } from '../../ui/events';
 import './EditSellerInfo.css';
-
-const text = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 type TextField = 'name' | 'leading_official' | 'tel' | 'address';
 const FIELDS: ReadonlyArray<{ field: Exclude<TextField, 'address'>; placeholder: string; type: string }> = [
@@ -35,12 +34,12 @@ function EditSellerInfoView({ controller }: { controller: EditSellerInfoControll
       <IonList className="seller-edit-form">
         {FIELDS.map((f) => (
           <IonItem key={f.field}>
-            <IonInput type={f.type} placeholder={f.placeholder} value={d[f.field]} onIonInput={(e: Event) => controller.setField(f.field, text(e))} />
+            <IonInput type={f.type} placeholder={f.placeholder} value={d[f.field]} onIonInput={(e: Event) => controller.setField(f.field, inputText(e))} />
           </IonItem>
         ))}
         <IonItem>
           <div className="seller-edit-row">
-            <IonInput type="text" placeholder="店址" value={d.address} onIonInput={(e: Event) => controller.setField('address', text(e))} />
+            <IonInput type="text" placeholder="店址" value={d.address} onIonInput={(e: Event) => controller.setField('address', inputText(e))} />
             <a role="button" tabIndex={0} className="seller-edit-link" onClick={() => void controller.toUpLocation()}>
               定位
             </a>
@@ -73,7 +72,7 @@ function EditSellerInfoView({ controller }: { controller: EditSellerInfoControll
           保存
         </IonButton>
         <label className="seller-edit-agree">
-          <IonCheckbox aria-label="同意Zervana商家协议" checked={s.agreed} onIonChange={(e: Event) => controller.setAgreed(Boolean((e.target as HTMLInputElement).checked))} />
+          <IonCheckbox aria-label="同意Zervana商家协议" checked={s.agreed} onIonChange={(e: Event) => controller.setAgreed(checkedOf(e))} />
           <span>同意Zervana商家协议</span>
         </label>
       </div>

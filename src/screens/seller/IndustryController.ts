@@ -2,12 +2,11 @@
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { IndustryRecord } from '../../services/records';
+import { recordsOf } from '../../common/values';
 
 export interface IndustryState {
   industries: readonly IndustryRecord[];
 }
-
-const isRecord = (v: unknown): v is IndustryRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class IndustryController extends Controller<IndustryState> {
   /** a choice is on its way back to the editor: a second tap would go back past it */
@@ -28,7 +27,7 @@ export class IndustryController extends Controller<IndustryState> {
       return;
     }
     loading.hide();
-    this.merge({ industries: list.filter(isRecord) });
+    this.merge({ industries: recordsOf<IndustryRecord>(list) });
   }
 
   async pick(index: number): Promise<void> {

@@ -3,13 +3,10 @@
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { Shop } from '../../services/records';
+import { isRecord } from '../../common/values';
 
 export interface ShopListState {
   shops: readonly Shop[];
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export class SellerShopController extends Controller<ShopListState> {

@@ -1,22 +1,16 @@
 // Password recovery, step one: prove the number with an SMS code. The number is kept in
 // the store for the reset step; the code itself stays in memory.
-import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import { mobileNoProblem } from './SellerRegisterController';
-import { restingButton, SmsCode, type CodeButtonState } from './SellerRegisterSmsCode';
+import { CodeFormController, restingButton, type CodeFormState } from './SellerRegisterSmsCode';
 
-export interface ForgetPasswordState extends CodeButtonState {
-  mobileNo: string;
-  vcode: string;
-}
+export type ForgetPasswordState = CodeFormState;
 
-export class ForgetPasswordController extends Controller<ForgetPasswordState> {
-  private readonly code: SmsCode;
+export class ForgetPasswordController extends CodeFormController<ForgetPasswordState> {
   private asking = false;
 
-  constructor(private readonly ctx: AppContext) {
-    super({ mobileNo: '', vcode: '', ...restingButton });
-    this.code = new SmsCode(ctx.timers, (b) => this.merge(b));
+  constructor(ctx: AppContext) {
+    super(ctx, { mobileNo: '', vcode: '', ...restingButton });
   }
 
   override onBeforeEnter(): void {
@@ -24,14 +18,6 @@ export class ForgetPasswordController extends Controller<ForgetPasswordState> {
     this.code.reset();
   }
 
-  override dispose(): void {
-    this.code.stop();
-    super.dispose();
-  }
-
-  setMobileNo(v: string): void {
-    this.merge({ mobileNo: v });
-  }
   setVcode(v: string): void {
     this.merge({ vcode: v });
   }

@@ -3,28 +3,22 @@ import type { ScreenModule } from '../../shell/context';
 import { Page } from '../../shell/Page';
 import { useController } from '../../shell/useController';
 import { IonButton } from '../../ui/core';
-import { IonInput, IonItem, IonList } from '../../ui/forms';
+import { IonList } from '../../ui/forms';
 import { ForgetPasswordController } from './ForgetPasswordController';
+import { MobileAndCodeItems } from './AccountFields';
 import './SellerRegister.css';
-
-const text = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 function ForgetPasswordView({ controller }: { controller: ForgetPasswordController }) {
   const s = useController(controller);
   return (
     <Page>
       <IonList className="user-account-form">
-        <IonItem>
-          <IonInput type="tel" placeholder="手机号" value={s.mobileNo} onIonInput={(e: Event) => controller.setMobileNo(text(e))} />
-        </IonItem>
-        <IonItem>
-          <div className="user-account-code">
-            <IonInput type="text" inputmode="numeric" placeholder="验证码" value={s.vcode} onIonInput={(e: Event) => controller.setVcode(text(e))} />
-            <IonButton size="small" color={s.btnEnabled ? 'primary' : 'medium'} disabled={!s.btnEnabled} onClick={() => void controller.clickGetVcode()}>
-              {s.btnText}
-            </IonButton>
-          </div>
-        </IonItem>
+        <MobileAndCodeItems
+          s={s}
+          onMobileNo={(v) => controller.setMobileNo(v)}
+          onVcode={(v) => controller.setVcode(v)}
+          onGetCode={() => void controller.clickGetVcode()}
+        />
       </IonList>
       <div className="user-account-actions">
         <IonButton expand="block" onClick={() => void controller.toResetPassword()}>

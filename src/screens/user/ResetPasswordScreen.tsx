@@ -3,23 +3,22 @@ import type { ScreenModule } from '../../shell/context';
 import { Page } from '../../shell/Page';
 import { useController } from '../../shell/useController';
 import { IonButton } from '../../ui/core';
-import { IonInput, IonItem, IonList } from '../../ui/forms';
+import { IonList } from '../../ui/forms';
 import { ResetPasswordController } from './ResetPasswordController';
+import { PasswordItems } from './AccountFields';
 import './SellerRegister.css';
-
-const text = (e: Event) => String((e.target as HTMLInputElement).value ?? '');
 
 function ResetPasswordView({ controller }: { controller: ResetPasswordController }) {
   const s = useController(controller);
   return (
     <Page>
       <IonList className="user-account-form">
-        <IonItem>
-          <IonInput type="password" placeholder="新密码" value={s.password1} autocomplete="new-password" onIonInput={(e: Event) => controller.setPassword1(text(e))} />
-        </IonItem>
-        <IonItem>
-          <IonInput type="password" placeholder="确认新密码" value={s.password2} autocomplete="new-password" onIonInput={(e: Event) => controller.setPassword2(text(e))} />
-        </IonItem>
+        <PasswordItems
+          fields={[
+            { placeholder: '新密码', value: s.password1, onInput: (v) => controller.setPassword1(v) },
+            { placeholder: '确认新密码', value: s.password2, onInput: (v) => controller.setPassword2(v) },
+          ]}
+        />
       </IonList>
       <div className="user-account-actions">
         <IonButton expand="block" onClick={() => void controller.click_confirm_changepassword()}>

@@ -1,14 +1,11 @@
 // Seller registration: a mobile number proven by an SMS code and a password create a user
 // and a seller; the new seller goes on to fill in its details. Registration does not log in.
-import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import { check_mobileNo, isPositiveWhole } from '../../common/common';
 import { numberIs } from '../../services/decode';
-import { restingButton, SmsCode, type CodeButtonState } from './SellerRegisterSmsCode';
+import { CodeFormController, restingButton, type CodeFormState } from './SellerRegisterSmsCode';
 
-export interface SellerRegisterState extends CodeButtonState {
-  mobileNo: string;
-  vcode: string;
+export interface SellerRegisterState extends CodeFormState {
   password: string;
   password2: string;
 }
@@ -25,14 +22,12 @@ export function mobileNoProblem(mobileNo: string): string | null {
 }
 
 /** What a code request's reply means for the button: the held code, or the refusal's text. */
-export class SellerRegisterController extends Controller<SellerRegisterState> {
-  private readonly code: SmsCode;
+export class SellerRegisterController extends CodeFormController<SellerRegisterState> {
   private asking = false;
   private registering = false;
 
-  constructor(private readonly ctx: AppContext) {
-    super({ ...emptyForm, ...restingButton });
-    this.code = new SmsCode(ctx.timers, (b) => this.merge(b));
+  constructor(ctx: AppContext) {
+    super(ctx, { ...emptyForm, ...restingButton });
   }
 
   override onBeforeEnter(): void {
@@ -44,15 +39,6 @@ export class SellerRegisterController extends Controller<SellerRegisterState> {
     this.code.reset();
   }
 
-  override dispose(): void {
-    // a discarded screen keeps no timer running
-    this.code.stop();
-    super.dispose();
-  }
-
-  setMobileNo(v: string): void {
-    this.merge({ mobileNo: v });
-  }
   setVcode(v: string): void {
     this.merge({ vcode: v.slice(0, VCODE_MAX) });
   }

@@ -2,6 +2,8 @@
 // sent (kept in memory only, never stored), the 60-second countdown and the button's text.
 import type { SmsReply } from '../../services/records';
 import type { SmsService } from '../../services/services';
+import { Controller } from '../../shell/Controller';
+import type { AppContext } from '../../shell/context';
 import type { DialogsPort, LoadingPort, TimersPort } from '../../shell/ports';
 
 export interface SmsPorts {
@@ -108,5 +110,33 @@ export class SmsCode {
     }
     this.show({ vcode_timeout: left, btnText: left + 's', btnEnabled: false });
     this.timer = this.timers.setTimeout(() => this.tick(left - 1), 1000);
+  }
+}
+
+export interface CodeFormState extends CodeButtonState {
+  mobileNo: string;
+  vcode: string;
+}
+
+/** A screen that proves a mobile number with an SMS code: the code button, whose timer ends with the screen. */
+export abstract class CodeFormController<S extends CodeFormState> extends Controller<S> {
+  protected readonly code: SmsCode;
+
+  protected constructor(
+    protected readonly ctx: AppContext,
+    initial: S,
+  ) {
+    super(initial);
+    this.code = new SmsCode(ctx.timers, (b) => this.merge(b as Partial<S>));
+  }
+
+  override dispose(): void {
+    // a discarded screen keeps no timer running
+    this.code.stop();
+    super.dispose();
+  }
+
+  setMobileNo(v: string): void {
+    this.merge({ mobileNo: v } as Partial<S>);
   }
 }

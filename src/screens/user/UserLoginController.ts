@@ -6,6 +6,7 @@ import type { AppContext } from '../../shell/context';
 import { numberIs, numberValue } from '../../services/decode';
 import type { LoginResult, User } from '../../services/records';
 import { presenceFor } from './presence';
+import { isRecord } from '../../common/values';
 
 export interface LoginState {
   UserName: string;
@@ -16,10 +17,6 @@ export const WRONG_LOGIN_TEXT = '用户名或密码不正确';
 export const ONLINE_ELSEWHERE_TEXT = '已在别处登录，不可重复登录';
 export const UNKNOWN_ERROR_TEXT = '未知错误';
 export const CHANGE_TO_SELLER_FAILED_TEXT = '创建商家信息失败';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export class UserLoginController extends Controller<LoginState> {
   constructor(private readonly ctx: AppContext) {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { billSummary } from '../../testing/car-bills';
-import { billsOf, billTitle, expectFinishedText, historyDateText, parseLocalDate, receiveDateText, remarkText } from './RecieveCarBillListPaging';
+import { rowsOf } from '../../common/paging';
+import { billOf, billTitle, expectFinishedText, historyDateText, parseLocalDate, receiveDateText, remarkText } from './billRows';
+
+const billsOf = (reply: unknown) => rowsOf(reply, billOf);
 
 describe('bill row texts', () => {
   it.each([

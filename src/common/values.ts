@@ -1,0 +1,23 @@
+// Reading the server's loosely typed values: every screen shows and checks them the same way.
+
+/** A value shown as text; a missing one shows nothing rather than "undefined". */
+export function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** A record (an object that is not a list), as the server sends one. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The records of a list reply; anything that is not a list, and any element that is not a record, is dropped. */
+export function recordsOf<T extends Record<string, unknown>>(reply: unknown): T[] {
+  return Array.isArray(reply) ? (reply.filter(isRecord) as T[]) : [];
+}
+
+/** A row with its `Items` as a list of records: a missing list is empty, elements that are not records are left out. */
+export function withItems<T extends Record<string, unknown>>(row: T): T & { Items: Record<string, unknown>[] } {
+  type WithItems = T & { Items: Record<string, unknown>[] };
+  if (Array.isArray(row.Items) && row.Items.every(isRecord)) return row as WithItems;
+  return { ...row, Items: recordsOf(row.Items) } as WithItems;
+}

@@ -1,0 +1,79 @@
+// The frame every paged list shows: pull-to-refresh, an optional search bar above the rows and
+// the endless list below them while rows remain.
+import type { KeyboardEvent, ReactNode } from 'react';
+import { Page } from './Page';
+import { IonButton } from '../ui/core';
+import { completer, inputText } from '../ui/events';
+import { IonInput } from '../ui/forms';
+import { IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '../ui/lists';
+
+export interface PagedList {
+  doRefresh(done?: () => void): Promise<void>;
+  loadMore(done?: () => void): Promise<void>;
+}
+
+export function PagedListFrame({ list, more, end, search, children }: {
+  list: PagedList;
+  more: boolean;
+  end?: ReactNode;
+  /** the search bar above the rows, for lists that have one */
+  search?: SearchBarProps;
+  children: ReactNode;
+}) {
+  return (
+    <Page
+      end={end}
+      before={
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void list.doRefresh(completer(e))}>
+          <IonRefresherContent pullingText="下拉刷新..." />
+        </IonRefresher>
+      }
+    >
+      {search && <SearchBar {...search} />}
+      {children}
+      {more && (
+        <IonInfiniteScroll threshold="1%" onIonInfinite={(e) => void list.loadMore(completer(e))}>
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      )}
+    </Page>
+  );
+}
+
+export interface SearchBarProps {
+  className: string;
+  placeholder: string;
+  value: string;
+  inputmode?: 'numeric';
+  onInput: (text: string) => void;
+  /** what the field shows after a key is released, for lists that filter what is typed */
+  onKeyUp?: (text: string) => string;
+  onSearch: () => void;
+}
+
+/** The search field and its "搜 索" button; `className` names the bar, `className-field` the field. */
+function SearchBar(props: SearchBarProps) {
+  const { className, placeholder, value, inputmode, onInput, onKeyUp, onSearch } = props;
+  return (
+    <div className={className}>
+      <IonInput
+        className={className + '-field'}
+        inputmode={inputmode}
+        placeholder={placeholder}
+        value={value}
+        onIonInput={(e) => onInput(inputText(e))}
+        onKeyUp={
+          onKeyUp &&
+          ((e: KeyboardEvent<HTMLElement>) => {
+            const el = e.currentTarget as unknown as HTMLInputElement;
+            // an emptied field must show empty even when the state already was
+            el.value = onKeyUp(String(el.value ?? ''));
+          })
+        }
+      />
+      <IonButton size="small" onClick={onSearch}>
+        搜 索
+      </IonButton>
+    </div>
+  );
+}
