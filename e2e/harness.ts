@@ -229,7 +229,15 @@ export async function logIn(screen: Locator, account: { userName: string; passwo
   await screen.getByText('登 录', { exact: true }).click();
 }
 
-export async function launchApp(options: Parameters<typeof startServer>[0] = {}): Promise<AppHarness> {
+/**
+ * Starts the stand-in and the built app in Chromium. Every screen is checked with axe-core unless
+ * `checkAccessibility` is false: the benchmarks turn it off, since a check running in the page
+ * would be timed with the taps it measures.
+ */
+export async function launchApp(
+  options: Parameters<typeof startServer>[0] = {},
+  { checkAccessibility = true }: { checkAccessibility?: boolean } = {},
+): Promise<AppHarness> {
   ensureBuilt();
   const standIn = await startServer({ apiPort: 0, imgPort: 0, wsPort: 0, memory: true, ...options });
   const app = await serveApp({
@@ -245,12 +253,14 @@ export async function launchApp(options: Parameters<typeof startServer>[0] = {})
   });
   // every context, the journeys' own included, has its screens checked with axe-core
   const a11y = new A11yWatch();
-  const plainNewContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => {
-    const c = await plainNewContext(options);
-    await a11y.attach(c);
-    return c;
-  };
+  if (checkAccessibility) {
+    const plainNewContext = browser.newContext.bind(browser);
+    browser.newContext = async (options) => {
+      const c = await plainNewContext(options);
+      await a11y.attach(c);
+      return c;
+    };
+  }
   const contexts: BrowserContext[] = [];
   const newContext = async () => {
     const c = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
@@ -272,7 +282,9 @@ export async function launchApp(options: Parameters<typeof startServer>[0] = {})
     // ion-app carries the class ion-page too: the screens are the divs
     screen: (p = page) => p.locator('div.ion-page:not(.ion-page-hidden)'),
     async close() {
-      const faults = await a11y.finish(browser.contexts().flatMap((c) => c.pages())).then(() => null, (e: unknown) => e);
+      const faults = checkAccessibility
+        ? await a11y.finish(browser.contexts().flatMap((c) => c.pages())).then(() => null, (e: unknown) => e)
+        : null;
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await app.close();

@@ -63,7 +63,7 @@ const idle = (page: Page) =>
   page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 30_000 });
 
 async function start(account: Parameters<typeof demoAccount>[0]): Promise<{ app: AppHarness; cdp: CDPSession }> {
-  const app = await launchApp();
+  const app = await launchApp({}, { checkAccessibility: false });
   await app.page.goto(app.baseUrl);
   await logIn(app.screen(), demoAccount(account));
   await app.page.waitForFunction(() => location.hash.startsWith('#/tab/shop'), undefined, { timeout: 30_000 });
