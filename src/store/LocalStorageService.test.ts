@@ -43,4 +43,25 @@ describe('LocalStorageService', () => {
     await store.flush();
     expect(kv.data.has('mobileNo')).toBe(false);
   });
+
+  it('hands the device only the last of several changes of a key, in the order of the last changes', async () => {
+    const kv = new MemoryKeyValue();
+    const writes: string[] = [];
+    const port = {
+      get: (k: string) => kv.get(k),
+      set: (k: string, v: string) => (writes.push(k + '=' + v), kv.set(k, v)),
+      remove: (k: string) => (writes.push(k + ' removed'), kv.remove(k)),
+    };
+    const store = new LocalStorageService(port);
+    store.setObject('mobileNo', '1');
+    store.setObject('chooseMenus', []);
+    store.setObject('mobileNo', '2');
+    store.removeItem('chooseMenus');
+    expect(store.getObject('mobileNo')).toBe('2');
+    await store.flush();
+    expect(writes).toEqual(['mobileNo="2"', 'chooseMenus removed']);
+    store.setObject('mobileNo', '3');
+    await store.flush();
+    expect(kv.data.get('mobileNo')).toBe('"3"');
+  });
 });

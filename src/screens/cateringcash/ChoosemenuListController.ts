@@ -201,8 +201,17 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     const fee = dinners > 0 ? toText(times(this.s.chanjuCost, dinners)) : '0';
     const lines = this.s.lines;
     if (lines.length === 0) return this.merge({ dinners: dinnersText, fee });
-    const changed = lines.map((l) => ({ ...l, Dinners: dinners, TablewareCost: moneyFor(l.TablewareCost, fee) }));
-    this.commit(this.statTotalSum(changed, this.s.deskCost, fee), { dinners: dinnersText, fee });
+    // the dishes' subtotals stay as they are: the new total and the diners go into each line at once
+    const total = billTotal(lines, this.s.deskCost, fee);
+    const changed = lines.map((l) => ({
+      ...l,
+      Dinners: dinners,
+      TablewareCost: moneyFor(l.TablewareCost, fee),
+      ConsumeSum: moneyFor(l.ConsumeSum, total),
+      ReceivableSum: moneyFor(l.ReceivableSum, total),
+      RealSum: moneyFor(l.RealSum, total),
+    }));
+    this.commit(changed, { dinners: dinnersText, fee });
   }
 
   // ---- lines

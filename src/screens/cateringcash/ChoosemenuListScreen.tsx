@@ -39,20 +39,16 @@ type LineProps = ReturnType<typeof sheetLineTexts> & { controller: ChoosemenuLis
 // A bill may hold hundreds of lines: a row takes only texts, so a tap that changes one line
 // (or the diners, which every line carries but none shows) draws only the rows that changed.
 // The row's buttons are plain ones for the same reason (an Ionic button costs a shadow root
-// each), with their icons in the style sheet rather than in a style of every button.
+// each), with their icons in the style sheet rather than in a style of every button; each text
+// is one text node.
 const SheetLine = memo(function SheetLine(p: LineProps) {
   return (
     <div className="cateringcash-line" data-item={p.itemId}>
-      <div className="cateringcash-line-name">
-        {p.itemNumber} {p.item}
-      </div>
+      <div className="cateringcash-line-name">{p.itemNumber + ' ' + p.item}</div>
       <div className="cateringcash-line-prices">
-        <span>￥{p.price}</span> <span>会员￥{p.memberPrice}</span>
-        <span className="cateringcash-line-num">
-          {p.num}
-          {p.unit}
-        </span>
-        <span>小计￥{p.subtotal}</span>
+        <span>{'￥' + p.price}</span> <span>{'会员￥' + p.memberPrice}</span>
+        <span className="cateringcash-line-num">{p.num + p.unit}</span>
+        <span>{'小计￥' + p.subtotal}</span>
       </div>
       {p.instruction !== '' && <div className="cateringcash-line-instruction">{p.instruction}</div>}
       <div className="cateringcash-count">
@@ -68,6 +64,26 @@ const SheetLine = memo(function SheetLine(p: LineProps) {
     </div>
   );
 });
+
+/** Lines per block: the blocks off screen are neither laid out nor painted until they scroll near. */
+const BLOCK = 20;
+/** a line's usual height, for the room a block keeps before it was first drawn */
+const LINE_HEIGHT = 100;
+
+function SheetLines({ lines, controller }: { lines: readonly BillLine[]; controller: ChoosemenuListController }) {
+  const blocks = [];
+  for (let start = 0; start < lines.length; start += BLOCK) {
+    const part = lines.slice(start, start + BLOCK);
+    blocks.push(
+      <div key={start} className="cateringcash-lines" style={{ containIntrinsicSize: `auto ${part.length * LINE_HEIGHT}px` }}>
+        {part.map((l, j) => (
+          <SheetLine key={text(l.ItemId) + ':' + (start + j)} controller={controller} index={start + j} {...sheetLineTexts(l)} />
+        ))}
+      </div>,
+    );
+  }
+  return blocks;
+}
 
 function ChoosemenuListView({ controller }: { controller: ChoosemenuListController }) {
   const s = useController(controller);
@@ -104,9 +120,7 @@ function ChoosemenuListView({ controller }: { controller: ChoosemenuListControll
             状态：<span className="text-red">{s.header.state}</span>
           </div>
         </div>
-        {s.lines.map((l, i) => (
-          <SheetLine key={text(l.ItemId) + ':' + i} controller={controller} index={i} {...sheetLineTexts(l)} />
-        ))}
+        <SheetLines lines={s.lines} controller={controller} />
         {first && (
           <div className="cateringcash-fees">
             <div>

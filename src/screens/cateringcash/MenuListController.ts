@@ -197,16 +197,21 @@ export class MenuListController extends Controller<MenuListState> {
   private change(step: (cart: BillLine[]) => BillLine[] | null, deskGiven?: Desk): void {
     const desk = deskGiven ?? this.ctx.store.getObject('desk');
     if (!desk) return;
-    const next = step(cartForTable(this.ctx.store, desk));
+    // what is stored now is this table's cart, as it was or as changed: shown without reading it again
+    const cart = cartForTable(this.ctx.store, desk);
+    const next = step(cart);
     if (next !== null) saveCart(this.ctx.store, next);
-    this.showCart();
+    this.show(next ?? cart);
   }
 
   /** The cart on show: the stored one when it belongs to the current table. */
   private showCart(): void {
     const desk = this.ctx.store.getObject('desk');
     const stored = readCart(this.ctx.store) ?? [];
-    const cart = desk && stored.length > 0 && sameTable(stored[0].TableNo, desk.Number) ? stored : [];
+    this.show(desk && stored.length > 0 && sameTable(stored[0].TableNo, desk.Number) ? stored : []);
+  }
+
+  private show(cart: BillLine[]): void {
     this.merge({ cart, chosen: countOf(cart), dishes: this.annotate(this.s.dishes, cart) });
   }
 
