@@ -43,10 +43,12 @@ type LineProps = ReturnType<typeof sheetLineTexts> & { controller: ChoosemenuLis
 // is one text node.
 const SheetLine = memo(function SheetLine(p: LineProps) {
   return (
-    <div className="cateringcash-line" data-item={p.itemId}>
+    <div className="cateringcash-line">
       <div className="cateringcash-line-name">{p.itemNumber + ' ' + p.item}</div>
       <div className="cateringcash-line-prices">
-        <span>{'￥' + p.price}</span> <span>{'会员￥' + p.memberPrice}</span>
+        {/* the blank between the prices ends the first one: a text of its own would cost a node per row */}
+        <span>{'￥' + p.price + ' '}</span>
+        <span>{'会员￥' + p.memberPrice}</span>
         <span className="cateringcash-line-num">{p.num + p.unit}</span>
         <span>{'小计￥' + p.subtotal}</span>
       </div>

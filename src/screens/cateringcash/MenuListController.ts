@@ -46,10 +46,21 @@ export interface DishCell {
 
 const idOf = (d: { IdProxy?: unknown }) => String(d.IdProxy ?? '');
 
+/** The first cart line of each dish, by dish id. */
+function linesByDish(cart: readonly BillLine[]): Map<string, BillLine> {
+  const byDish = new Map<string, BillLine>();
+  for (const l of cart) {
+    const id = String(l.ItemId);
+    if (!byDish.has(id)) byDish.set(id, l);
+  }
+  return byDish;
+}
+
 export function dishCells(s: MenuListState): DishCell[] {
+  const byDish = linesByDish(s.cart);
   return s.dishes.map((dish) => {
     const id = idOf(dish);
-    const line = s.cart.find((l) => String(l.ItemId) === id);
+    const line = byDish.get(id);
     return { id, dish, inCart: !!line, field: s.drafts[id] ?? String(line ? wholeCount(line.Num) : dish.Num) };
   });
 }
@@ -217,8 +228,9 @@ export class MenuListController extends Controller<MenuListState> {
 
   /** Each dish's count in the cart, or 1 when it is not in it. */
   private annotate(dishes: readonly Dish[], cart: readonly BillLine[] = this.s.cart): ShownDish[] {
+    const byDish = linesByDish(cart);
     return dishes.map((d) => {
-      const line = cart.find((l) => String(l.ItemId) === idOf(d));
+      const line = byDish.get(idOf(d));
       return { ...d, Num: line ? wholeCount(line.Num) : 1 };
     });
   }
