@@ -68,7 +68,7 @@ const SheetLine = memo(function SheetLine(p: LineProps) {
 });
 
 /** Lines per block: the blocks off screen are neither laid out nor painted until they scroll near. */
-const BLOCK = 20;
+const BLOCK = 10;
 /** a line's usual height, for the room a block keeps before it was first drawn */
 const LINE_HEIGHT = 100;
 
@@ -77,7 +77,12 @@ function SheetLines({ lines, controller }: { lines: readonly BillLine[]; control
   for (let start = 0; start < lines.length; start += BLOCK) {
     const part = lines.slice(start, start + BLOCK);
     blocks.push(
-      <div key={start} className="cateringcash-lines" style={{ containIntrinsicSize: `auto ${part.length * LINE_HEIGHT}px` }}>
+      <div
+        key={start}
+        // the first block fills the screen: drawn at once, so the first frame needs no second layout
+        className={start === 0 ? 'cateringcash-lines-first' : 'cateringcash-lines'}
+        style={start === 0 ? undefined : { containIntrinsicSize: `auto ${part.length * LINE_HEIGHT}px` }}
+      >
         {part.map((l, j) => (
           <SheetLine key={text(l.ItemId) + ':' + (start + j)} controller={controller} index={start + j} {...sheetLineTexts(l)} />
         ))}
@@ -123,34 +128,34 @@ function ChoosemenuListView({ controller }: { controller: ChoosemenuListControll
           </div>
         </div>
         <SheetLines lines={s.lines} controller={controller} />
-        {first && (
-          <div className="cateringcash-fees">
-            <div>
-              台号：{text(first.TableNo)} <span className="cateringcash-gap">台位费：￥{text(first.TableCost)}</span>
-            </div>
-            <div className="cateringcash-count">
-              人数：
-              <CountButton kind="minus" label="减少人数" onClick={() => controller.minusDinners()} />
-              <IonInput
-                className="cateringcash-count-field"
-                inputmode="numeric"
-                aria-label="人数"
-                value={s.dinners}
-                onIonInput={(e) => {
-                  const el = e.target as HTMLInputElement;
-                  controller.typeDinners(String(el.value ?? ''));
-                  // a rejected value must leave the field even when the state did not change
-                  el.value = controller.getSnapshot().dinners;
-                }}
-              />
-              <CountButton kind="plus" label="增加人数" onClick={() => controller.plusDinners()} />
-            </div>
-            <div>
-              每位{s.chanjuCost}元，￥{s.fee}
-            </div>
-            <div className="cateringcash-total">金额：￥{text(first.ConsumeSum)}</div>
+        {/* without lines there is no fee section; it is kept hidden rather than left out, so
+            that its Ionic controls are built while the lines are still on their way */}
+        <div className="cateringcash-fees" hidden={!first}>
+          <div>
+            台号：{text(first?.TableNo)} <span className="cateringcash-gap">台位费：￥{text(first?.TableCost)}</span>
           </div>
-        )}
+          <div className="cateringcash-count">
+            人数：
+            <CountButton kind="minus" label="减少人数" onClick={() => controller.minusDinners()} />
+            <IonInput
+              className="cateringcash-count-field"
+              inputmode="numeric"
+              aria-label="人数"
+              value={s.dinners}
+              onIonInput={(e) => {
+                const el = e.target as HTMLInputElement;
+                controller.typeDinners(String(el.value ?? ''));
+                // a rejected value must leave the field even when the state did not change
+                el.value = controller.getSnapshot().dinners;
+              }}
+            />
+            <CountButton kind="plus" label="增加人数" onClick={() => controller.plusDinners()} />
+          </div>
+          <div>
+            每位{s.chanjuCost}元，￥{s.fee}
+          </div>
+          <div className="cateringcash-total">金额：￥{text(first?.ConsumeSum)}</div>
+        </div>
       </div>
     </Page>
   );
