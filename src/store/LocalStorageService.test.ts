@@ -60,8 +60,16 @@ describe('LocalStorageService', () => {
     expect(store.getObject('mobileNo')).toBe('2');
     await store.flush();
     expect(writes).toEqual(['mobileNo="2"', 'chooseMenus removed']);
+    const seen = store.revision('mobileNo');
     store.setObject('mobileNo', '3');
     await store.flush();
     expect(kv.data.get('mobileNo')).toBe('"3"');
+    // a change of the key, or a re-hydration, shows in its revision; a change of another key does not
+    expect(store.revision('mobileNo')).not.toBe(seen);
+    const now = store.revision('mobileNo');
+    store.setObject('desk', { Number: '1' } as never);
+    expect(store.revision('mobileNo')).toBe(now);
+    await store.hydrate();
+    expect(store.revision('mobileNo')).not.toBe(now);
   });
 });

@@ -36,6 +36,10 @@ export class LocalStorageService {
   /** changes not yet handed to the device: the latest text of each key, null for a removal */
   private readonly queued = new Map<StoreKey, string | null>();
   private scheduled = false;
+  /** the count of changes so far, and the change that last touched each key */
+  private changes = 0;
+  private hydrated = 0;
+  private readonly revisions = new Map<StoreKey, number>();
 
   constructor(private readonly port: KeyValuePort) {
     if (typeof document !== 'undefined' && typeof addEventListener === 'function') {
@@ -49,6 +53,9 @@ export class LocalStorageService {
   /** Loads every known key from the device; a broken value is dropped rather than kept. */
   async hydrate(): Promise<void> {
     this.texts.clear();
+    // every key may hold something else now
+    this.revisions.clear();
+    this.hydrated = ++this.changes;
     await Promise.all(
       STORE_KEYS.map(async (key) => {
         let text: string | null = null;
@@ -72,7 +79,17 @@ export class LocalStorageService {
     const text = JSON.stringify(value);
     if (text === undefined) return this.removeItem(key);
     this.texts.set(key, text);
+    this.changes++;
+    this.revisions.set(key, this.changes);
     this.queue(key, text);
+  }
+
+  /**
+   * A number that changes whenever the key's value may have: a screen that keeps what it last
+   * wrote can tell whether it still holds the stored value without reading it back.
+   */
+  revision(key: StoreKey): number {
+    return this.revisions.get(key) ?? this.hydrated;
   }
 
   /** A fresh copy of the stored value, or null when the key is absent. */
@@ -88,6 +105,8 @@ export class LocalStorageService {
 
   removeItem(key: StoreKey): void {
     if (!this.texts.delete(key)) return;
+    this.changes++;
+    this.revisions.set(key, this.changes);
     this.queue(key, null);
   }
 

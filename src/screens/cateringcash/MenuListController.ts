@@ -68,6 +68,8 @@ export function dishCells(s: MenuListState): DishCell[] {
 export class MenuListController extends Controller<MenuListState> {
   private shop: Shop | null = null;
   private readonly tableNo: string | number | undefined;
+  /** the cart as this screen last stored it (its lines are never changed in place) */
+  private written: { revision: number; cart: BillLine[] } | null = null;
   /** numbers the dish requests, so that only the reply to the last tap is shown */
   private dishRequest = 0;
 
@@ -208,11 +210,23 @@ export class MenuListController extends Controller<MenuListState> {
   private change(step: (cart: BillLine[]) => BillLine[] | null, deskGiven?: Desk): void {
     const desk = deskGiven ?? this.ctx.store.getObject('desk');
     if (!desk) return;
-    // what is stored now is this table's cart, as it was or as changed: shown without reading it again
-    const cart = cartForTable(this.ctx.store, desk);
+    const cart = this.tableCart(desk);
     const next = step(cart);
-    if (next !== null) saveCart(this.ctx.store, next);
+    if (next !== null) {
+      saveCart(this.ctx.store, next);
+      this.written = { revision: this.ctx.store.revision('chooseMenus'), cart: next };
+    }
+    // what is stored now is this table's cart, as it was or as changed: shown without reading it again
     this.show(next ?? cart);
+  }
+
+  /** The stored cart of this table; the one this screen wrote last, while nothing else wrote since. */
+  private tableCart(desk: Desk): BillLine[] {
+    const w = this.written;
+    if (w && w.revision === this.ctx.store.revision('chooseMenus') && w.cart.length > 0 && sameTable(w.cart[0].TableNo, desk.Number)) {
+      return w.cart;
+    }
+    return cartForTable(this.ctx.store, desk);
   }
 
   /** The cart on show: the stored one when it belongs to the current table. */
