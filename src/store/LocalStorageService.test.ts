@@ -43,4 +43,33 @@ describe('LocalStorageService', () => {
     await store.flush();
     expect(kv.data.has('mobileNo')).toBe(false);
   });
+
+  it('hands the device only the last of several changes of a key, in the order of the last changes', async () => {
+    const kv = new MemoryKeyValue();
+    const writes: string[] = [];
+    const port = {
+      get: (k: string) => kv.get(k),
+      set: (k: string, v: string) => (writes.push(k + '=' + v), kv.set(k, v)),
+      remove: (k: string) => (writes.push(k + ' removed'), kv.remove(k)),
+    };
+    const store = new LocalStorageService(port);
+    store.setObject('mobileNo', '1');
+    store.setObject('chooseMenus', []);
+    store.setObject('mobileNo', '2');
+    store.removeItem('chooseMenus');
+    expect(store.getObject('mobileNo')).toBe('2');
+    await store.flush();
+    expect(writes).toEqual(['mobileNo="2"', 'chooseMenus removed']);
+    const seen = store.revision('mobileNo');
+    store.setObject('mobileNo', '3');
+    await store.flush();
+    expect(kv.data.get('mobileNo')).toBe('"3"');
+    // a change of the key, or a re-hydration, shows in its revision; a change of another key does not
+    expect(store.revision('mobileNo')).not.toBe(seen);
+    const now = store.revision('mobileNo');
+    store.setObject('desk', { Number: '1' } as never);
+    expect(store.revision('mobileNo')).toBe(now);
+    await store.hydrate();
+    expect(store.revision('mobileNo')).not.toBe(now);
+  });
 });

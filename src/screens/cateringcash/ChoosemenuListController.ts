@@ -13,7 +13,7 @@ import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import {
-  MAX_DISH_COUNT, billTotal, cartForTable, lineSubtotal, moneyFor, saveCart, wholeCount, withCount,
+  MAX_DISH_COUNT, billTotal, cartForTable, lineSubtotal, moneyFor, moneyForAll, saveCart, wholeCount, withCount,
 } from './cart';
 import { recordsOf, text } from '../../common/values';
 
@@ -106,7 +106,8 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     const patch = { deskCost, chanjuCost: settingValue(entries, 'chanju_cost') };
     const lines = this.s.lines;
     if (lines.length === 0) return this.merge(patch);
-    this.commit(this.statTotalSum(lines.map((l) => ({ ...l, TableCost: moneyFor(l.TableCost, deskCost) })), deskCost), patch);
+    const tableCost = moneyForAll(deskCost);
+    this.commit(this.statTotalSum(lines.map((l) => ({ ...l, TableCost: tableCost(l.TableCost) })), deskCost), patch);
   }
 
   async loadChooseMenu(): Promise<void> {
@@ -154,25 +155,22 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
   private initData(lines: readonly BillLine[], desk: Desk, dinnersText = this.s.dinners, fee = this.s.fee): BillLine[] {
     const { deskCost } = this.s;
     const dinners = wholeCount(dinnersText);
+    const tableCost = moneyForAll(deskCost);
+    const tablewareCost = moneyForAll(fee);
     return lines.map((l) => ({
       ...l,
       TableNo: desk.Number,
       Dinners: dinners,
-      TableCost: moneyFor(l.TableCost, deskCost),
-      TablewareCost: moneyFor(l.TablewareCost, fee),
+      TableCost: tableCost(l.TableCost),
+      TablewareCost: tablewareCost(l.TablewareCost),
     }));
   }
 
   /** Every line carries the bill total (not rounded). */
   private statTotalSum(lines: readonly BillLine[], deskCost = this.s.deskCost, fee = this.s.fee): BillLine[] {
     if (lines.length === 0) return [];
-    const total = billTotal(lines, deskCost, fee);
-    return lines.map((l) => ({
-      ...l,
-      ConsumeSum: moneyFor(l.ConsumeSum, total),
-      ReceivableSum: moneyFor(l.ReceivableSum, total),
-      RealSum: moneyFor(l.RealSum, total),
-    }));
+    const total = moneyForAll(billTotal(lines, deskCost, fee));
+    return lines.map((l) => ({ ...l, ConsumeSum: total(l.ConsumeSum), ReceivableSum: total(l.ReceivableSum), RealSum: total(l.RealSum) }));
   }
 
   /** One change of the sheet: drawn once, and the cart stored. */
@@ -201,8 +199,18 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     const fee = dinners > 0 ? toText(times(this.s.chanjuCost, dinners)) : '0';
     const lines = this.s.lines;
     if (lines.length === 0) return this.merge({ dinners: dinnersText, fee });
-    const changed = lines.map((l) => ({ ...l, Dinners: dinners, TablewareCost: moneyFor(l.TablewareCost, fee) }));
-    this.commit(this.statTotalSum(changed, this.s.deskCost, fee), { dinners: dinnersText, fee });
+    // the dishes' subtotals stay as they are: the new total and the diners go into each line at once
+    const total = moneyForAll(billTotal(lines, this.s.deskCost, fee));
+    const tablewareCost = moneyForAll(fee);
+    const changed = lines.map((l) => ({
+      ...l,
+      Dinners: dinners,
+      TablewareCost: tablewareCost(l.TablewareCost),
+      ConsumeSum: total(l.ConsumeSum),
+      ReceivableSum: total(l.ReceivableSum),
+      RealSum: total(l.RealSum),
+    }));
+    this.commit(changed, { dinners: dinnersText, fee });
   }
 
   // ---- lines

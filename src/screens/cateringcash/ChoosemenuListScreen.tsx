@@ -39,20 +39,18 @@ type LineProps = ReturnType<typeof sheetLineTexts> & { controller: ChoosemenuLis
 // A bill may hold hundreds of lines: a row takes only texts, so a tap that changes one line
 // (or the diners, which every line carries but none shows) draws only the rows that changed.
 // The row's buttons are plain ones for the same reason (an Ionic button costs a shadow root
-// each), with their icons in the style sheet rather than in a style of every button.
+// each), with their icons in the style sheet rather than in a style of every button; each text
+// is one text node.
 const SheetLine = memo(function SheetLine(p: LineProps) {
   return (
-    <div className="cateringcash-line" data-item={p.itemId}>
-      <div className="cateringcash-line-name">
-        {p.itemNumber} {p.item}
-      </div>
+    <div className="cateringcash-line">
+      <div className="cateringcash-line-name">{p.itemNumber + ' ' + p.item}</div>
       <div className="cateringcash-line-prices">
-        <span>￥{p.price}</span> <span>会员￥{p.memberPrice}</span>
-        <span className="cateringcash-line-num">
-          {p.num}
-          {p.unit}
-        </span>
-        <span>小计￥{p.subtotal}</span>
+        {/* the blank between the prices ends the first one: a text of its own would cost a node per row */}
+        <span>{'￥' + p.price + ' '}</span>
+        <span>{'会员￥' + p.memberPrice}</span>
+        <span className="cateringcash-line-num">{p.num + p.unit}</span>
+        <span>{'小计￥' + p.subtotal}</span>
       </div>
       {p.instruction !== '' && <div className="cateringcash-line-instruction">{p.instruction}</div>}
       <div className="cateringcash-count">
@@ -68,6 +66,31 @@ const SheetLine = memo(function SheetLine(p: LineProps) {
     </div>
   );
 });
+
+/** Lines per block: the blocks off screen are neither laid out nor painted until they scroll near. */
+const BLOCK = 10;
+/** a line's usual height, for the room a block keeps before it was first drawn */
+const LINE_HEIGHT = 100;
+
+function SheetLines({ lines, controller }: { lines: readonly BillLine[]; controller: ChoosemenuListController }) {
+  const blocks = [];
+  for (let start = 0; start < lines.length; start += BLOCK) {
+    const part = lines.slice(start, start + BLOCK);
+    blocks.push(
+      <div
+        key={start}
+        // the first block fills the screen: drawn at once, so the first frame needs no second layout
+        className={start === 0 ? 'cateringcash-lines-first' : 'cateringcash-lines'}
+        style={start === 0 ? undefined : { containIntrinsicSize: `auto ${part.length * LINE_HEIGHT}px` }}
+      >
+        {part.map((l, j) => (
+          <SheetLine key={text(l.ItemId) + ':' + (start + j)} controller={controller} index={start + j} {...sheetLineTexts(l)} />
+        ))}
+      </div>,
+    );
+  }
+  return blocks;
+}
 
 function ChoosemenuListView({ controller }: { controller: ChoosemenuListController }) {
   const s = useController(controller);
@@ -104,37 +127,35 @@ function ChoosemenuListView({ controller }: { controller: ChoosemenuListControll
             状态：<span className="text-red">{s.header.state}</span>
           </div>
         </div>
-        {s.lines.map((l, i) => (
-          <SheetLine key={text(l.ItemId) + ':' + i} controller={controller} index={i} {...sheetLineTexts(l)} />
-        ))}
-        {first && (
-          <div className="cateringcash-fees">
-            <div>
-              台号：{text(first.TableNo)} <span className="cateringcash-gap">台位费：￥{text(first.TableCost)}</span>
-            </div>
-            <div className="cateringcash-count">
-              人数：
-              <CountButton kind="minus" label="减少人数" onClick={() => controller.minusDinners()} />
-              <IonInput
-                className="cateringcash-count-field"
-                inputmode="numeric"
-                aria-label="人数"
-                value={s.dinners}
-                onIonInput={(e) => {
-                  const el = e.target as HTMLInputElement;
-                  controller.typeDinners(String(el.value ?? ''));
-                  // a rejected value must leave the field even when the state did not change
-                  el.value = controller.getSnapshot().dinners;
-                }}
-              />
-              <CountButton kind="plus" label="增加人数" onClick={() => controller.plusDinners()} />
-            </div>
-            <div>
-              每位{s.chanjuCost}元，￥{s.fee}
-            </div>
-            <div className="cateringcash-total">金额：￥{text(first.ConsumeSum)}</div>
+        <SheetLines lines={s.lines} controller={controller} />
+        {/* without lines there is no fee section; it is kept hidden rather than left out, so
+            that its Ionic controls are built while the lines are still on their way */}
+        <div className="cateringcash-fees" hidden={!first}>
+          <div>
+            台号：{text(first?.TableNo)} <span className="cateringcash-gap">台位费：￥{text(first?.TableCost)}</span>
           </div>
-        )}
+          <div className="cateringcash-count">
+            人数：
+            <CountButton kind="minus" label="减少人数" onClick={() => controller.minusDinners()} />
+            <IonInput
+              className="cateringcash-count-field"
+              inputmode="numeric"
+              aria-label="人数"
+              value={s.dinners}
+              onIonInput={(e) => {
+                const el = e.target as HTMLInputElement;
+                controller.typeDinners(String(el.value ?? ''));
+                // a rejected value must leave the field even when the state did not change
+                el.value = controller.getSnapshot().dinners;
+              }}
+            />
+            <CountButton kind="plus" label="增加人数" onClick={() => controller.plusDinners()} />
+          </div>
+          <div>
+            每位{s.chanjuCost}元，￥{s.fee}
+          </div>
+          <div className="cateringcash-total">金额：￥{text(first?.ConsumeSum)}</div>
+        </div>
       </div>
     </Page>
   );

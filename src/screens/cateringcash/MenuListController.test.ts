@@ -144,6 +144,20 @@ describe('MenuListController', () => {
     expect(cart()!.map((l) => l.ItemId)).toEqual(['902']);
   });
 
+  it.each<[string, (c: MenuListController) => void, Array<[unknown, unknown]>]>([
+    ['another table\'s lines', () => ctx.store.setObject('chooseMenus', [other]), [['901', 1]]],
+    ['this table\'s lines', () => ctx.store.setObject('chooseMenus', [{ ...mine, Num: 5 }]), [['902', 5], ['901', 1]]],
+    ['no cart', () => ctx.store.removeItem('chooseMenus'), [['901', 1]]],
+  ])('a pick after the cart was replaced by %s starts from the stored cart', async (_, replace, expected) => {
+    seedCatering(ctx);
+    const c = await open();
+    c.clickAdd('902');
+    replace(c);
+    c.clickAdd('901');
+    expect(cart()!.map((l) => [l.ItemId, l.Num])).toEqual(expected);
+    expect(c.getSnapshot().chosen).toBe(expected.reduce((n, [, num]) => n + (num as number), 0));
+  });
+
   it('changes nothing without a stored table', async () => {
     seedCatering(ctx, { desk: null });
     const c = await open();

@@ -46,10 +46,21 @@ export interface DishCell {
 
 const idOf = (d: { IdProxy?: unknown }) => String(d.IdProxy ?? '');
 
+/** The first cart line of each dish, by dish id. */
+function linesByDish(cart: readonly BillLine[]): Map<string, BillLine> {
+  const byDish = new Map<string, BillLine>();
+  for (const l of cart) {
+    const id = String(l.ItemId);
+    if (!byDish.has(id)) byDish.set(id, l);
+  }
+  return byDish;
+}
+
 export function dishCells(s: MenuListState): DishCell[] {
+  const byDish = linesByDish(s.cart);
   return s.dishes.map((dish) => {
     const id = idOf(dish);
-    const line = s.cart.find((l) => String(l.ItemId) === id);
+    const line = byDish.get(id);
     return { id, dish, inCart: !!line, field: s.drafts[id] ?? String(line ? wholeCount(line.Num) : dish.Num) };
   });
 }
@@ -57,6 +68,8 @@ export function dishCells(s: MenuListState): DishCell[] {
 export class MenuListController extends Controller<MenuListState> {
   private shop: Shop | null = null;
   private readonly tableNo: string | number | undefined;
+  /** the cart as this screen last stored it (its lines are never changed in place) */
+  private written: { revision: number; cart: BillLine[] } | null = null;
   /** numbers the dish requests, so that only the reply to the last tap is shown */
   private dishRequest = 0;
 
@@ -197,23 +210,41 @@ export class MenuListController extends Controller<MenuListState> {
   private change(step: (cart: BillLine[]) => BillLine[] | null, deskGiven?: Desk): void {
     const desk = deskGiven ?? this.ctx.store.getObject('desk');
     if (!desk) return;
-    const next = step(cartForTable(this.ctx.store, desk));
-    if (next !== null) saveCart(this.ctx.store, next);
-    this.showCart();
+    const cart = this.tableCart(desk);
+    const next = step(cart);
+    if (next !== null) {
+      saveCart(this.ctx.store, next);
+      this.written = { revision: this.ctx.store.revision('chooseMenus'), cart: next };
+    }
+    // what is stored now is this table's cart, as it was or as changed: shown without reading it again
+    this.show(next ?? cart);
+  }
+
+  /** The stored cart of this table; the one this screen wrote last, while nothing else wrote since. */
+  private tableCart(desk: Desk): BillLine[] {
+    const w = this.written;
+    if (w && w.revision === this.ctx.store.revision('chooseMenus') && w.cart.length > 0 && sameTable(w.cart[0].TableNo, desk.Number)) {
+      return w.cart;
+    }
+    return cartForTable(this.ctx.store, desk);
   }
 
   /** The cart on show: the stored one when it belongs to the current table. */
   private showCart(): void {
     const desk = this.ctx.store.getObject('desk');
     const stored = readCart(this.ctx.store) ?? [];
-    const cart = desk && stored.length > 0 && sameTable(stored[0].TableNo, desk.Number) ? stored : [];
+    this.show(desk && stored.length > 0 && sameTable(stored[0].TableNo, desk.Number) ? stored : []);
+  }
+
+  private show(cart: BillLine[]): void {
     this.merge({ cart, chosen: countOf(cart), dishes: this.annotate(this.s.dishes, cart) });
   }
 
   /** Each dish's count in the cart, or 1 when it is not in it. */
   private annotate(dishes: readonly Dish[], cart: readonly BillLine[] = this.s.cart): ShownDish[] {
+    const byDish = linesByDish(cart);
     return dishes.map((d) => {
-      const line = cart.find((l) => String(l.ItemId) === idOf(d));
+      const line = byDish.get(idOf(d));
       return { ...d, Num: line ? wholeCount(line.Num) : 1 };
     });
   }

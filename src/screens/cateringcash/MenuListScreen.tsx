@@ -1,4 +1,5 @@
 // The menu browser: category column, dish cells with their count group, the chosen count.
+import { memo } from 'react';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
@@ -8,6 +9,57 @@ import { MenuListController, dishCells } from './MenuListController';
 import { text } from '../../common/values';
 import { inputText } from '../../ui/events';
 import './cateringcash.css';
+
+interface DishRowProps {
+  controller: MenuListController;
+  id: string;
+  number: string;
+  name: string;
+  price: string;
+  memberPrice: string;
+  unit: string;
+  inCart: boolean;
+  field: string;
+}
+
+// A pick changes the cart, and with it every dish on show: a cell takes only texts, so that
+// only the cell of the dish picked is drawn again.
+const DishRow = memo(function DishRow(c: DishRowProps) {
+  const { controller } = c;
+  return (
+    <div className="cateringcash-dish" data-dish={c.id}>
+      <div className="cateringcash-dish-name">
+        {c.number} {c.name}
+      </div>
+      <div className="cateringcash-dish-prices">
+        <span>正常价￥{c.price}</span> <span>会员￥{c.memberPrice}</span>
+      </div>
+      {c.inCart ? (
+        <div className="cateringcash-count">
+          <IonButton size="small" fill="outline" onClick={() => controller.minus(c.id)}>
+            -
+          </IonButton>
+          <IonInput
+            className="cateringcash-count-field"
+            inputmode="numeric"
+            aria-label="数量"
+            value={c.field}
+            onIonInput={(e) => controller.typeCount(c.id, inputText(e))}
+            onIonBlur={() => controller.endTyping(c.id)}
+          />
+          <IonButton size="small" fill="outline" onClick={() => controller.plus(c.id)}>
+            +
+          </IonButton>
+          <span className="cateringcash-unit">{c.unit}</span>
+        </div>
+      ) : (
+        <IonButton size="small" onClick={() => controller.clickAdd(c.id)}>
+          点选
+        </IonButton>
+      )}
+    </div>
+  );
+});
 
 function MenuListView({ controller }: { controller: MenuListController }) {
   const s = useController(controller);
@@ -40,37 +92,18 @@ function MenuListView({ controller }: { controller: MenuListController }) {
         </ul>
         <div className="cateringcash-dishes">
           {cells.map((c, i) => (
-            <div key={c.id + ':' + i} className="cateringcash-dish" data-dish={c.id}>
-              <div className="cateringcash-dish-name">
-                {text(c.dish.Number)} {text(c.dish.Name)}
-              </div>
-              <div className="cateringcash-dish-prices">
-                <span>正常价￥{text(c.dish.Price)}</span> <span>会员￥{text(c.dish.MemberPrice)}</span>
-              </div>
-              {c.inCart ? (
-                <div className="cateringcash-count">
-                  <IonButton size="small" fill="outline" onClick={() => controller.minus(c.id)}>
-                    -
-                  </IonButton>
-                  <IonInput
-                    className="cateringcash-count-field"
-                    inputmode="numeric"
-                    aria-label="数量"
-                    value={c.field}
-                    onIonInput={(e) => controller.typeCount(c.id, inputText(e))}
-                    onIonBlur={() => controller.endTyping(c.id)}
-                  />
-                  <IonButton size="small" fill="outline" onClick={() => controller.plus(c.id)}>
-                    +
-                  </IonButton>
-                  <span className="cateringcash-unit">{text(c.dish.Unit)}</span>
-                </div>
-              ) : (
-                <IonButton size="small" onClick={() => controller.clickAdd(c.id)}>
-                  点选
-                </IonButton>
-              )}
-            </div>
+            <DishRow
+              key={c.id + ':' + i}
+              controller={controller}
+              id={c.id}
+              number={text(c.dish.Number)}
+              name={text(c.dish.Name)}
+              price={text(c.dish.Price)}
+              memberPrice={text(c.dish.MemberPrice)}
+              unit={text(c.dish.Unit)}
+              inCart={c.inCart}
+              field={c.field}
+            />
           ))}
         </div>
       </div>

@@ -22,6 +22,13 @@ export function moneyFor(previous: unknown, value: MoneyInput): number | string 
   return typeof previous === 'string' ? toText(value) : toNumber(value);
 }
 
+/** `moneyFor` of one value for many fields: each form of the value is worked out once. */
+export function moneyForAll(value: MoneyInput): (previous: unknown) => number | string {
+  let asText: string | undefined;
+  let asNumber: number | undefined;
+  return (previous) => (typeof previous === 'string' ? (asText ??= toText(value)) : (asNumber ??= toNumber(value)));
+}
+
 /** Price × Num of a line, exact; a line without a usable subtotal gets it worked out. */
 export function lineSubtotal(line: Loose): MoneyInput {
   return isDecimal(line.SubtotalSum) ? (line.SubtotalSum as MoneyInput) : times(priceOf(line.Price), wholeCount(line.Num));
