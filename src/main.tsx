@@ -10,7 +10,7 @@ import type { ComponentType } from 'react';
 import { ApiClient } from './services/ApiClient';
 import { createServices } from './services/services';
 import { LocalStorageService } from './store/LocalStorageService';
-import { createDevicePorts, createHttpPort, onHardwareBack, onPlatformReady, preferencesPort } from './platform/capacitor';
+import { createDevicePorts, createHttpPort, onAppPause, onHardwareBack, onPlatformReady, preferencesPort } from './platform/capacitor';
 import { readConfig, type AppConfig, type AppContext, type ScreenModule } from './shell/context';
 import { DialogModel } from './shell/dialogs';
 import { EventBus } from './shell/events';
@@ -105,6 +105,7 @@ async function start() {
   createRoot(document.getElementById('root')!).render(<App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />);
   await nav.navigate(FALLBACK_STATE);
   void onPlatformReady();
+  void onAppPause(() => void store.flush());
   void onHardwareBack(() => {
     const cur = nav.current;
     if (cur?.controller?.onHardwareBack()) return true;

@@ -11,7 +11,7 @@ import { makeSeller } from '../testing/sellerInfo';
 import { ShopLocationController } from '../screens/seller/ShopLocationController';
 import { EditSellerInfoController, UPLOAD_FAILED_TEXT } from '../screens/seller/EditSellerInfoController';
 import { SystemSettingController } from '../screens/home/SystemSettingController';
-import { createDevicePorts, createHttpPort, onPlatformReady, preferencesPort } from './capacitor';
+import { createDevicePorts, createHttpPort, onAppPause, onPlatformReady, preferencesPort } from './capacitor';
 
 type Listener = (p: { type: 'upload' | 'download'; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void;
 
@@ -39,7 +39,7 @@ const fake = vi.hoisted(() => {
     share: { canShare: vi.fn(), share: vi.fn() },
     geo: { getCurrentPosition: vi.fn() },
     camera: { getPhoto: vi.fn() },
-    app: { getInfo: vi.fn() },
+    app: { getInfo: vi.fn(), addListener: vi.fn() },
     opener: { open: vi.fn() },
     keyboard: { setAccessoryBarVisible: vi.fn(), setScroll: vi.fn() },
     statusBar: { setStyle: vi.fn() },
@@ -407,6 +407,30 @@ describe('preferences', () => {
     expect(fake.prefs.remove).toHaveBeenCalledWith({ key: 'desk' });
     expect(fake.prefs.set).toHaveBeenCalledWith({ key: 'mobileNo', value: '"13900000002"' });
     expect(fake.prefs.remove).toHaveBeenCalledWith({ key: 'userinfo' });
+  });
+
+  it('hands the changes not yet on the device to it as the app goes to the background', async () => {
+    fake.prefs.get.mockResolvedValue({ value: null });
+    fake.prefs.set.mockResolvedValue(undefined);
+    let pause: (() => void) | undefined;
+    fake.app.addListener.mockImplementation(async (event: string, fn: () => void) => {
+      if (event === 'pause') pause = fn;
+      return { remove: async () => undefined };
+    });
+    const store = new LocalStorageService(preferencesPort);
+    await store.hydrate();
+    await onAppPause(() => void store.flush());
+    store.setObject('mobileNo', '13900000002');
+    expect(fake.prefs.set).not.toHaveBeenCalled();
+    pause!();
+    await Promise.resolve();
+    expect(fake.prefs.set).toHaveBeenCalledWith({ key: 'mobileNo', value: '"13900000002"' });
+  });
+
+  it('listens for no pause in the browser', async () => {
+    fake.native = false;
+    await onAppPause(() => undefined);
+    expect(fake.app.addListener).not.toHaveBeenCalled();
   });
 });
 

@@ -316,3 +316,14 @@ export async function onHardwareBack(goBack: () => boolean): Promise<void> {
     if (!goBack()) void App.minimizeApp().catch(() => undefined);
   });
 }
+
+/**
+ * Runs `run` whenever the app goes to the background (the home button, another app, the
+ * screen locked): the store hands its last changes to the device then, in case the system ends
+ * the app while it is away.
+ */
+export async function onAppPause(run: () => void): Promise<void> {
+  if (!isNative() || !Capacitor.isPluginAvailable('App')) return;
+  const { App } = await import('@capacitor/app');
+  await App.addListener('pause', run);
+}
