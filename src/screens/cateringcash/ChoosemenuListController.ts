@@ -107,7 +107,7 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     const lines = this.s.lines;
     if (lines.length === 0) return this.merge(patch);
     const tableCost = moneyForAll(deskCost);
-    this.commit(this.statTotalSum(lines.map((l) => ({ ...l, TableCost: tableCost(l.TableCost) })), deskCost), patch);
+    this.commit(this.statTotalSum(lines, deskCost, this.s.fee, (l) => ({ TableCost: tableCost(l.TableCost) })), patch);
   }
 
   async loadChooseMenu(): Promise<void> {
@@ -166,11 +166,22 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     }));
   }
 
-  /** Every line carries the bill total (not rounded). */
-  private statTotalSum(lines: readonly BillLine[], deskCost = this.s.deskCost, fee = this.s.fee): BillLine[] {
+  /**
+   * Every line carries the bill total (not rounded). `also` is a change of each line's own made in
+   * the same pass; it leaves the dishes' subtotals, which the total is summed from, as they are.
+   */
+  private statTotalSum(
+    lines: readonly BillLine[], deskCost = this.s.deskCost, fee = this.s.fee, also?: (line: BillLine) => Partial<BillLine>,
+  ): BillLine[] {
     if (lines.length === 0) return [];
     const total = moneyForAll(billTotal(lines, deskCost, fee));
-    return lines.map((l) => ({ ...l, ConsumeSum: total(l.ConsumeSum), ReceivableSum: total(l.ReceivableSum), RealSum: total(l.RealSum) }));
+    return lines.map((l) => ({
+      ...l,
+      ...also?.(l),
+      ConsumeSum: total(l.ConsumeSum),
+      ReceivableSum: total(l.ReceivableSum),
+      RealSum: total(l.RealSum),
+    }));
   }
 
   /** One change of the sheet: drawn once, and the cart stored. */
@@ -199,17 +210,8 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     const fee = dinners > 0 ? toText(times(this.s.chanjuCost, dinners)) : '0';
     const lines = this.s.lines;
     if (lines.length === 0) return this.merge({ dinners: dinnersText, fee });
-    // the dishes' subtotals stay as they are: the new total and the diners go into each line at once
-    const total = moneyForAll(billTotal(lines, this.s.deskCost, fee));
     const tablewareCost = moneyForAll(fee);
-    const changed = lines.map((l) => ({
-      ...l,
-      Dinners: dinners,
-      TablewareCost: tablewareCost(l.TablewareCost),
-      ConsumeSum: total(l.ConsumeSum),
-      ReceivableSum: total(l.ReceivableSum),
-      RealSum: total(l.RealSum),
-    }));
+    const changed = this.statTotalSum(lines, this.s.deskCost, fee, (l) => ({ Dinners: dinners, TablewareCost: tablewareCost(l.TablewareCost) }));
     this.commit(changed, { dinners: dinnersText, fee });
   }
 

@@ -22,7 +22,6 @@ function CountButton({ kind, label, onClick }: { kind: 'minus' | 'plus'; label: 
 /** What a line's row shows: texts only, so that equal texts mean the row need not be drawn again. */
 export function sheetLineTexts(l: BillLine) {
   return {
-    itemId: text(l.ItemId),
     itemNumber: text(l.ItemNumber),
     item: text(l.Item),
     price: text(l.Price),
@@ -80,7 +79,7 @@ function SheetLines({ lines, controller }: { lines: readonly BillLine[]; control
       <div
         key={start}
         // the first block fills the screen: drawn at once, so the first frame needs no second layout
-        className={start === 0 ? 'cateringcash-lines-first' : 'cateringcash-lines'}
+        className={start === 0 ? undefined : 'cateringcash-lines'}
         style={start === 0 ? undefined : { containIntrinsicSize: `auto ${part.length * LINE_HEIGHT}px` }}
       >
         {part.map((l, j) => (

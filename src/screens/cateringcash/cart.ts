@@ -19,7 +19,7 @@ export function wholeCount(v: unknown): number {
  * (as the server sent it), in which case it stays text so its exact form is kept.
  */
 export function moneyFor(previous: unknown, value: MoneyInput): number | string {
-  return typeof previous === 'string' ? toText(value) : toNumber(value);
+  return moneyForAll(value)(previous);
 }
 
 /** `moneyFor` of one value for many fields: each form of the value is worked out once. */
