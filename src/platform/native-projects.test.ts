@@ -73,6 +73,8 @@ const NEEDS: Record<string, { android?: string[]; ios?: string[]; privacy?: Priv
     // the shared picture is fetched into the cache
     check: (f) => (/<cache-path\b/.test(f.sharePaths ?? '') ? [] : [`${FILES.sharePaths}: no <cache-path> for the shared picture`]),
   },
+  '@capacitor/network': { android: [A + 'ACCESS_NETWORK_STATE'] },
+  '@capacitor/text-zoom': {},
   '@capacitor/status-bar': {
     check: (f) => (plistValue(f.plist ?? '', 'UIViewControllerBasedStatusBarAppearance') === 'true' ? [] : ['Info.plist: UIViewControllerBasedStatusBarAppearance is not true']),
   },
