@@ -9,7 +9,7 @@ import { makeContext, settle, testConfig } from '../testing/fakes';
 import { makeSeller } from '../testing/sellerInfo';
 import { ShopLocationController } from '../screens/seller/ShopLocationController';
 import { EditSellerInfoController, UPLOAD_FAILED_TEXT } from '../screens/seller/EditSellerInfoController';
-import { SystemSettingController } from '../screens/home/SystemSettingController';
+import { INSTALLER_FAILED_TEXT, SystemSettingController } from '../screens/home/SystemSettingController';
 import { createDevicePorts, createHttpPort, onAppPause, onPlatformReady, preferencesPort } from './capacitor';
 import { FetchHttp } from './web';
 import type { HttpPort } from '../services/http';
@@ -354,6 +354,16 @@ describe('update: installed version, download and the installer', () => {
     expect(ctx.fakeDialogs.calls.at(-1)).toEqual({ kind: 'alert', title: '温馨提示', message: '下载失败', autoCloseMs: undefined });
     expect(ctx.fakeLoading.progress).toBeNull();
     expect(fake.opener.open).not.toHaveBeenCalled();
+  });
+
+  it('a package the file opener cannot hand to an installer is reported, after the overlay is gone', async () => {
+    fake.opener.open.mockRejectedValue(new Error('Activity not found to open file'));
+    const ctx = nativeContext(replies);
+    ctx.fakeDialogs.confirmAnswers = [true];
+    await new SystemSettingController(ctx).checkUpdate();
+    expect(fake.opener.open).toHaveBeenCalledWith({ filePath: EXTERNAL + 'kandu.apk', contentType: APK });
+    expect(ctx.fakeLoading.progress).toBeNull();
+    expect(ctx.fakeDialogs.calls.at(-1)).toEqual({ kind: 'alert', title: '温馨提示', message: INSTALLER_FAILED_TEXT, autoCloseMs: undefined });
   });
 
   it.each([
