@@ -383,6 +383,22 @@ describe('the native projects', () => {
     ['a malformed synced config.json', { ...projects, iosConfig: '{"apiUrl": ' }, FILES.iosConfig + ': '],
     ['a synced config.json without the API address', { ...projects, androidConfig: '{"imgUrl": "http://x"}' }, `${FILES.androidConfig}: config.json has no apiUrl`],
     ['no synced config.json', { ...projects, androidConfig: undefined }, `${FILES.androidConfig} is missing (run npm run cap:sync)`],
+    ['no privacy manifest', { ...projects, privacy: undefined }, `${FILES.privacy} is missing`],
+    ['a privacy manifest that is no plist', cut('privacy', /<\/dict>\s*<\/plist>/, '</plist>'), 'PrivacyInfo.xcprivacy: plist: '],
+    ['a privacy manifest with a key and no value', cut('privacy', /<false\/>/, ''), 'PrivacyInfo.xcprivacy: plist: '],
+    ['tracking declared', cut('privacy', /(<key>NSPrivacyTracking<\/key>\s*)<false\/>/, '$1<true/>'), 'PrivacyInfo.xcprivacy: NSPrivacyTracking is not false'],
+    ['a tracking domain', cut('privacy', /(<key>NSPrivacyTrackingDomains<\/key>\s*)<array\/>/, '$1<array><string>t.example</string></array>'), 'PrivacyInfo.xcprivacy: tracking domains are named'],
+    ['UserDefaults not declared', cut('privacy', 'NSPrivacyAccessedAPICategoryUserDefaults', 'NSPrivacyAccessedAPICategorySystemBootTime'), '@capacitor/preferences: PrivacyInfo.xcprivacy lacks NSPrivacyAccessedAPICategoryUserDefaults'],
+    ['UserDefaults with a reason that does not fit', cut('privacy', 'CA92.1', '1C8F.1'), '@capacitor/preferences: PrivacyInfo.xcprivacy lacks NSPrivacyAccessedAPICategoryUserDefaults'],
+    ['file timestamps not declared', cut('privacy', 'NSPrivacyAccessedAPICategoryFileTimestamp', 'NSPrivacyAccessedAPICategoryDiskSpace'), '@capacitor/filesystem: PrivacyInfo.xcprivacy lacks NSPrivacyAccessedAPICategoryFileTimestamp'],
+    ['the privacy manifest not a resource of the target', cut('pbxproj', /\s+\w{24} \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/), 'project.pbxproj: PrivacyInfo.xcprivacy is not a resource of the App target'],
+    ['RawHttp not registered on Android', cut('mainActivity', /registerPlugin\(RawHttpPlugin\.class\);/), 'MainActivity.java: RawHttpPlugin is not registered before super.onCreate'],
+    ['the Java plugin under another name', cut('rawHttpJava', 'name = "RawHttp"', 'name = "Http"'), 'RawHttpPlugin.java: not a @CapacitorPlugin named RawHttp'],
+    ['the Swift plugin under another name', cut('rawHttpSwift', 'jsName = "RawHttp"', 'jsName = "Http"'), 'RawHttpPlugin.swift: not a CAPBridgedPlugin named RawHttp'],
+    ['the Swift plugin not registered', cut('viewController', 'bridge?.registerPluginInstance(RawHttpPlugin())'), 'MainViewController.swift: RawHttpPlugin is not registered in capacitorDidLoad'],
+    ['the storyboard on Capacitor\'s own view controller', cut('storyboard', 'customClass="MainViewController" customModule="App"', 'customClass="CAPBridgeViewController" customModule="Capacitor"'), 'Main.storyboard: the view controller is not MainViewController of App'],
+    ['the scene on Capacitor\'s own view controller', cut('sceneDelegate', 'MainViewController()', 'CAPBridgeViewController()'), "SceneDelegate.swift: the window's root is not MainViewController"],
+    ['the Swift plugin not built by the target', cut('pbxproj', /\s+\w{24} \/\* RawHttpPlugin\.swift in Sources \*\/,/), 'project.pbxproj: RawHttpPlugin.swift is not built by the App target'],
   ])('fail with %s', (_, files, problem) => {
     const problems = checkNativeProjects(files, pkg);
     expect(problems.some((p) => p.startsWith(problem))).toBe(true);
