@@ -18,7 +18,7 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     ]
 
     // every reply comes from the server: nothing is answered from a cache
-    private lazy var session: URLSession = {
+    private let session: URLSession = {
         let configuration = URLSessionConfiguration.default
         configuration.requestCachePolicy = .reloadIgnoringLocalCacheData
         configuration.urlCache = nil
