@@ -134,8 +134,9 @@ describe('native HTTP', () => {
 
   /**
    * Each reply kind as the server writes it, answered by RawHttp as its Java and Swift do (the body
-   * text, whatever the Content-Type), read by the real decoders: the phone gets what the browser
-   * build gets from fetch.
+   * text, whatever the Content-Type: RawHttpPlugin.java bodyOf, RawHttpPlugin.swift text(of:); the
+   * Java is run against a server in native-java.test.ts), read by the real decoders: the phone gets
+   * what the browser build gets from fetch.
    */
   it.each<[string, OperationKey, string, string | null, unknown]>([
     ['a print reply: a literal with escaped quotes and \\u escapes', 'PrintService.SendPrint', String.raw`"{\"result_code\":1,\"msg\":\"\u6253\u5370\u6210\u529f\"}"`, JSON_TYPE, { result_code: 1, msg: '打印成功' }],
