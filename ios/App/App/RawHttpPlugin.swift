@@ -26,7 +26,11 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     }()
 
     @objc func request(_ call: CAPPluginCall) {
-        guard let address = call.getString("url"), let url = URL(string: address), url.scheme != nil else {
+        guard let address = call.getString("url"), !address.isEmpty else {
+            call.reject("RawHttp: no url given", "INVALID_URL")
+            return
+        }
+        guard let url = URL(string: address), url.scheme != nil else {
             call.reject("RawHttp: invalid url", "INVALID_URL")
             return
         }
