@@ -1,6 +1,7 @@
 // `npm run dev` as an engineer runs it: on free ports and a fresh data folder, the page comes
 // from Vite's dev server with its client, its config.json points at the stand-in, a login goes
-// through, a change under server/ restarts the stand-in, and Ctrl+C ends both.
+// through, a change under server/ restarts the stand-in, and Ctrl+C ends both. (That an edited view
+// swaps in place was tried by hand: a test here would have to edit the app's sources.)
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -92,6 +93,11 @@ describe('npm run dev', () => {
       shareDownloadUrl: `http://127.0.0.1:${ports.api}/standin/share/download`,
     });
     assert.equal((await login(ports.api, demoAccount('admin')))?.ResultCode, 1);
+  });
+
+  it('serves a screen module whose view fast refresh can swap in place (scripts/dev.ts viewsInPlace)', async () => {
+    const view = await fetch(`http://127.0.0.1:${ports.app}/src/screens/user/UserLoginScreen.tsx`).then((r) => r.text());
+    assert.match(view, /validateRefreshBoundaryAndEnqueueUpdate\([^,]+, __screenAsView\(currentExports\), __screenAsView\(nextExports\)\)/);
   });
 
   it('runs the app from the dev server against the stand-in: a login reaches the dashboard', async () => {

@@ -10,7 +10,7 @@ import http from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite';
 import { appConfigFor, type RunningServer } from '../server/app';
 import { banner, startArgs, startOptionsOrExit, type StartOptions } from '../server/cli';
 
@@ -114,6 +114,40 @@ function restarter(standIn: StandIn): (file: string) => void {
   };
 }
 
+/**
+ * An edited view swaps in place, its controller and what the screen holds kept; an edited
+ * controller or any other plain module reloads the page, since the controllers already built
+ * would go on running the old code.
+ *
+ * A screen's view file also exports its `screen` record (the controller's factory and the view),
+ * which is no component, so React's fast refresh would give up on every screen and reload. The
+ * swap needs only the view, so the check is shown the record's view in its place; a change to
+ * the record itself shows after a reload. Should the refresh code read otherwise one day, the
+ * pattern finds nothing and every edit reloads, as without this.
+ */
+function viewsInPlace(): Plugin {
+  const src = join(root, 'src') + '/';
+  const screenView = /\/src\/screens\/[^?]+Screen\.tsx(\?|$)/;
+  const check = /validateRefreshBoundaryAndEnqueueUpdate\(([^,]+), currentExports, nextExports\)/;
+  return {
+    name: 'views-in-place',
+    apply: 'serve',
+    enforce: 'post',
+    transform(code, id) {
+      if (!screenView.test(id) || !check.test(code)) return;
+      return (
+        code.replace(check, 'validateRefreshBoundaryAndEnqueueUpdate($1, __screenAsView(currentExports), __screenAsView(nextExports))') +
+        '\nfunction __screenAsView(e) { return e.screen ? { ...e, screen: e.screen.View } : e; }\n'
+      );
+    },
+    hotUpdate({ file, modules }) {
+      if (this.environment.name !== 'client' || !file.startsWith(src) || !file.endsWith('.ts') || modules.length === 0) return;
+      this.environment.hot.send({ type: 'full-reload' });
+      return [];
+    },
+  };
+}
+
 function hostOf(hostHeader: string | undefined): string {
   try {
     return new URL(`http://${hostHeader}`).hostname || '127.0.0.1';
@@ -138,6 +172,7 @@ async function main() {
       root,
       clearScreen: false,
       appType: 'spa',
+      plugins: [viewsInPlace()],
       server: {
         middlewareMode: true,
         hmr: { server: listener },
