@@ -124,7 +124,7 @@ async function live(argv) {
   }
   const host = values.host ?? lanAddress();
   if (!host) refuse('dev:phone: this machine has no LAN address; pass --host <address the phone reaches it at>');
-  if (isLoopback(host.includes(':') ? `[${host}]` : host)) refuse(`dev:phone: ${host} is the phone itself on the phone; pass --host <this machine's LAN address>`);
+  if (isLoopback(host.includes(':') ? `[${host}]` : host)) refuse(`dev:phone: ${host} would be the phone itself, not this machine; pass --host <this machine's LAN address>`);
   const args = ['run', platform, '--live-reload', '--host', host, '--port', values.port, ...(values.target ? ['--target', values.target] : [])];
   const plan = `vite build, then node scripts/cap.mjs cli ${args.join(' ')}`;
   if (platform === 'android' && !androidSdk()) {
