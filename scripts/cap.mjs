@@ -77,7 +77,8 @@ function checkRelease() {
   const evaluated = spawnSync(node22, [cliBin, 'config', '--json'], { cwd: root, encoding: 'utf8' });
   let config;
   try {
-    config = JSON.parse(evaluated.stdout).app.extConfig;
+    // the JSON is the last line, after any warning the CLI prints
+    config = JSON.parse(evaluated.stdout.trim().split('\n').pop()).app.extConfig;
   } catch {
     refuse(`release sync refused: the Capacitor configuration could not be read (cap config: ${(evaluated.stderr || evaluated.stdout || '').trim().split('\n')[0]})`);
   }

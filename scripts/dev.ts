@@ -199,7 +199,7 @@ async function main() {
     listener.listen(o.appPort, o.host, () => done(true));
   });
   if (listening !== true) {
-    process.stderr.write(`[dev] the app's port ${o.appPort} on ${o.host} is taken (${(listening as NodeJS.ErrnoException).code}): pass another --app-port\n`);
+    process.stderr.write(`[dev] cannot serve the app on ${o.host}:${o.appPort} (${(listening as NodeJS.ErrnoException).code}): pass another --app-port\n`);
     await Promise.allSettled([vite.close(), standIn.stop()]);
     process.exit(1);
   }
