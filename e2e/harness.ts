@@ -14,7 +14,7 @@ const dist = process.env.E2E_DIST ? path.resolve(root, process.env.E2E_DIST) : p
 
 export type StandIn = Awaited<ReturnType<typeof startServer>>;
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -24,6 +24,15 @@ function findChromium(): string {
     }
   }
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+/**
+ * E2E_HEADED=1 shows the browser (it needs a display), each step held back E2E_SLOWMO ms (250 by
+ * default) so that a person can follow it.
+ */
+export function watchedLaunch(): { headless: boolean; slowMo?: number } {
+  if (process.env.E2E_HEADED !== '1') return { headless: true };
+  return { headless: false, slowMo: Number(process.env.E2E_SLOWMO ?? 250) };
 }
 
 /** Builds the app unless a build is already there (the test script builds it first). */
@@ -250,6 +259,7 @@ export async function launchApp(
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    ...watchedLaunch(),
   });
   // every context, the journeys' own included, has its screens checked with axe-core
   const a11y = new A11yWatch();

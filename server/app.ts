@@ -184,19 +184,28 @@ async function buildImageApp(imagesDir: string) {
   return app;
 }
 
-async function buildAppApp(appDir: string, publicHost: string | undefined, ports: () => { api: number; img: number; ws: number }) {
+export interface StandInPorts {
+  api: number;
+  img: number;
+  ws: number;
+}
+
+/** The app's config.json for a stand-in reached at `host` (a name, an IPv4 address or a bracketed IPv6 one). */
+export function appConfigFor(host: string, p: StandInPorts) {
+  return {
+    apiUrl: `http://${host}:${p.api}`,
+    imgUrl: `http://${host}:${p.img}`,
+    webSocketUri: `ws://${host}:${p.ws}/`,
+    shareLogoUrl: `http://${host}:${p.api}/standin/share/logo.png`,
+    shareDownloadUrl: `http://${host}:${p.api}/standin/share/download`,
+  };
+}
+
+async function buildAppApp(appDir: string, publicHost: string | undefined, ports: () => StandInPorts) {
   const app = Fastify({ logger: false });
   app.get('/config.json', async (req, reply) => {
-    const host = publicHost ?? req.hostname;
-    const p = ports();
     reply.header('Cache-Control', 'no-store');
-    return {
-      apiUrl: `http://${host}:${p.api}`,
-      imgUrl: `http://${host}:${p.img}`,
-      webSocketUri: `ws://${host}:${p.ws}/`,
-      shareLogoUrl: `http://${host}:${p.api}/standin/share/logo.png`,
-      shareDownloadUrl: `http://${host}:${p.api}/standin/share/download`,
-    };
+    return appConfigFor(publicHost ?? req.hostname, ports());
   });
   await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
   // unknown paths that are not files get the app itself, so that reloading a deep link works
