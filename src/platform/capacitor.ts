@@ -6,6 +6,7 @@ import { HttpError } from '../services/http';
 import type { KeyValuePort } from '../store/LocalStorageService';
 import type { DevicePorts, SocketLike } from '../shell/context';
 import { FetchHttp } from './web';
+import { createNetworkPorts } from './network';
 
 declare const __APP_VERSION__: string;
 
@@ -118,6 +119,7 @@ export const preferencesPort: KeyValuePort = {
 
 export function createDevicePorts(): DevicePorts {
   return {
+    ...createNetworkPorts(),
     async appVersion() {
       if (!isNative()) return __APP_VERSION__;
       const { App } = await import('@capacitor/app');
