@@ -49,13 +49,29 @@ export function createNetworkPorts(): NetworkPorts {
     changes.call(next);
   };
 
-  if (Capacitor.isNativePlatform()) void watchPhone(set, () => foreground.call());
-  else if (typeof window !== 'undefined') watchBrowser(set, () => foreground.call());
+  // watching starts with the first question, so that a device without listeners costs nothing
+  let watching = false;
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    // without the plugin the browser's guess stays: requests are tried as before
+    if (Capacitor.isNativePlatform()) void watchPhone(set, () => foreground.call()).catch(() => undefined);
+    else if (typeof window !== 'undefined') watchBrowser(set, () => foreground.call());
+  };
 
   return {
-    isOnline: () => online,
-    onNetworkChange: (fn) => changes.add(fn),
-    onForeground: (fn) => foreground.add(fn),
+    isOnline: () => {
+      watch();
+      return online;
+    },
+    onNetworkChange: (fn) => {
+      watch();
+      return changes.add(fn);
+    },
+    onForeground: (fn) => {
+      watch();
+      return foreground.add(fn);
+    },
   };
 }
 
