@@ -108,6 +108,15 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
 
   override async onEnter(): Promise<void> {
     this.switchTabEndFun(this.s.rememberedTab);
+    await this.entryLookup();
+  }
+
+  /** The network is back: the entry's lookup again, the tab as it is. */
+  override onNetworkBack(): Promise<void> {
+    return this.entryLookup();
+  }
+
+  private async entryLookup(): Promise<void> {
     if (this.routePlate !== '') {
       this.setCar({ CarNumber: this.routePlate });
       await this.query_car();
