@@ -51,6 +51,8 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   private readonly stopListening: () => void;
   /** numbers the lookups, so a reply for a car no longer on screen is dropped */
   private lookup = 0;
+  /** the last car lookup got no answer */
+  private lookupFailed = false;
   /** operations under way: a second tap must not send the same request again */
   private readonly running = new OneAtATime();
   private readonly quote: ReceptionQuoteController;
@@ -111,8 +113,13 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     await this.entryLookup();
   }
 
-  /** The network is back: the entry's lookup again, the tab as it is. */
+  /**
+   * The network is back. A car on show gets its open bill read again (its fields and its owner's
+   * may hold what was typed); a lookup that failed is made again; otherwise the entry's lookup.
+   */
   override onNetworkBack(): Promise<void> {
+    if (isKnown(this.s.car, 'CarId')) return this.quote.query_servicing_bill(idText(this.s.car, 'CarId'));
+    if (this.lookupFailed) return this.query_car();
     return this.entryLookup();
   }
 
@@ -250,6 +257,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     if (plate === '' || !shop) return;
     const seq = ++this.lookup;
     const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.memberCar.Get(plate, shop.SellerIdProxy));
+    if (seq === this.lookup) this.lookupFailed = !r.ok;
     if (!r.ok) return;
     const car: MemberCar | null = r.value;
     if (seq !== this.lookup || this.isDisposed) return;
