@@ -21,7 +21,7 @@ import { App } from './shell/App';
 import { backgroundChunks, screenLoaders } from './screens/registry';
 import { NetworkModel } from './shell/network';
 import { NetworkContext } from './shell/OfflineBar';
-import { prefetchAfterLogin } from './shell/prefetch';
+import { prefetchAfterLogin, shellChunks } from './shell/prefetch';
 import { OfflineAwareHttp } from './services/offline';
 import type { Controller } from './shell/Controller';
 
@@ -108,7 +108,7 @@ async function start() {
   };
 
   network.onBack(() => nav.networkBack());
-  prefetchAfterLogin(nav, dialogs, backgroundChunks);
+  prefetchAfterLogin(nav, dialogs, [...shellChunks, ...backgroundChunks]);
 
   createRoot(document.getElementById('root')!).render(
     <NetworkContext.Provider value={network}>

@@ -33,7 +33,7 @@ export function prefetchAfterLogin(
     if (started || nav.getSnapshot().current?.route.stack !== 'shop') return;
     started = true;
     stop();
-    whenOverlayHidden(loading, () => fetchOneByOne([...shellChunks, ...loaders], idle));
+    whenOverlayHidden(loading, () => fetchOneByOne(loaders, idle));
   });
 }
 

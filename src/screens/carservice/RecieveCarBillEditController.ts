@@ -115,12 +115,14 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
 
   /**
    * The network is back. A car on show gets its open bill read again (its fields and its owner's
-   * may hold what was typed); a lookup that failed is made again; otherwise the entry's lookup.
+   * may hold what was typed); a car lookup that got no answer is made again; a new reception whose
+   * plate is still empty gets the shop's prefix. A new car's answered lookup is not repeated: it
+   * would clear the owner typed in.
    */
-  override onNetworkBack(): Promise<void> {
+  override async onNetworkBack(): Promise<void> {
     if (isKnown(this.s.car, 'CarId')) return this.quote.query_servicing_bill(idText(this.s.car, 'CarId'));
     if (this.lookupFailed) return this.query_car();
-    return this.entryLookup();
+    if (this.routePlate === '' && text(this.s.car.CarNumber) === '') return this.getDefaultCarNumberPrefix();
   }
 
   private async entryLookup(): Promise<void> {
