@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request, Route } from 'playwright-core';
-import { launchApp, logIn, type AppHarness } from './harness';
+import { keyPlate, launchApp, logIn, newCarReception, type AppHarness } from './harness';
 import { demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
@@ -132,24 +132,9 @@ describe('offline', () => {
   it('on the car reception: the bar, the car history not opened before, each reading again once', async () => {
     const page = await app.newDevice();
     const s = app.screen(page);
-    const admin = demoAccount('admin');
-    await page.goto(app.baseUrl);
-    await logIn(s, admin);
-    await hash(page, '#/tab/shop');
-    await quiet(page);
-    await s.getByText('悦享汽车服务中心').click();
-    await s.getByText('接车', { exact: true }).click();
-    await hash(page, '#/tab/shop/recievecar');
-    await s.getByText('接新车').click();
-    await hash(page, '#/tab/shop/recievecar/bill/');
-    await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
-    await quiet(page);
+    await newCarReception(app, page, demoAccount('admin'));
     // 粤A12345: the VIP's car with its open bill
-    await s.getByLabel('车牌第1位').click();
-    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-    await sheet.getByRole('button', { name: '粤', exact: true }).click();
-    for (const key of 'A12345') await sheet.getByRole('button', { name: key, exact: true }).click();
-    await sheet.getByText('完成').click();
+    await keyPlate(s, 'A12345');
     await s.getByText('以往记录').waitFor();
     await quiet(page);
     await screensFetched(page);
