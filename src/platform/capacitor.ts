@@ -5,8 +5,8 @@ import type { DownloadRequest, DownloadResult, HttpPort, HttpRequest, HttpRespon
 import { HttpError } from '../services/http';
 import type { KeyValuePort } from '../store/LocalStorageService';
 import type { DevicePorts, SocketLike } from '../shell/context';
-import { FetchHttp } from './web';
 import { createNetworkPorts } from './network';
+import { FetchHttp } from './web';
 
 declare const __APP_VERSION__: string;
 
