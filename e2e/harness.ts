@@ -238,6 +238,38 @@ export async function logIn(screen: Locator, account: { userName: string; passwo
   await screen.getByText('登 录', { exact: true }).click();
 }
 
+const quiet = (page: Page) =>
+  page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+const hashStarts = (page: Page, prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
+
+/** Logs in, opens the car shop's reception for a new car and waits for the shop's plate prefix. */
+export async function newCarReception(app: AppHarness, page: Page, account: { userName: string; password: string }): Promise<Locator> {
+  const s = app.screen(page);
+  await page.goto(app.baseUrl);
+  await logIn(s, account);
+  await hashStarts(page, '#/tab/shop');
+  await quiet(page);
+  await s.getByText('悦享汽车服务中心').click();
+  await hashStarts(page, '#/tab/shop/home');
+  await s.getByText('接车', { exact: true }).click();
+  await hashStarts(page, '#/tab/shop/recievecar');
+  await s.getByText('接新车').click();
+  await hashStarts(page, '#/tab/shop/recievecar/bill/');
+  await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
+  await quiet(page);
+  return s;
+}
+
+/** Keys 粤 and the rest of a plate on the plate keyboard and closes it. */
+export async function keyPlate(s: Locator, rest: string): Promise<void> {
+  await s.getByLabel('车牌第1位').click();
+  const sheet = s.getByRole('dialog', { name: '车牌键盘' });
+  await sheet.getByRole('button', { name: '粤', exact: true }).click();
+  for (const key of rest) await sheet.getByRole('button', { name: key, exact: true }).click();
+  await sheet.getByText('完成').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /**
  * Starts the stand-in and the built app in Chromium. Every screen is checked with axe-core unless
  * `checkAccessibility` is false: the benchmarks turn it off, since a check running in the page

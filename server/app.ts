@@ -14,7 +14,7 @@ import { BadInput, Fields, Unacceptable } from './input';
 import { REFUSALS } from './refusals';
 import { DEFAULT_LIMITS, attemptLogs, type AttemptLimits, type Attempts } from './attempts';
 import { encodeReply } from './reply';
-import { Presence, buildPresenceApp } from './presence';
+import { Presence, PresenceListener } from './presence';
 import { seedDemo } from './seed';
 import { registerStandIn } from './standin';
 import { registerUpload } from './upload';
@@ -129,7 +129,9 @@ function errorReply(err: Error & { statusCode?: number; code?: string }, req: Fa
   reply.code(status).type('application/json; charset=utf-8').send({ error: status === 500 ? 'internal error' : err.message });
 }
 
-async function buildApiApp(store: Store, presence: Presence, options: HandlerOptions, attempts: Attempts, imagesDir: string, now: () => Date) {
+async function buildApiApp(
+  store: Store, presence: Presence, listener: PresenceListener, options: HandlerOptions, attempts: Attempts, imagesDir: string, now: () => Date,
+) {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onRequest', cors);
   app.setErrorHandler(errorReply);
@@ -170,7 +172,7 @@ async function buildApiApp(store: Store, presence: Presence, options: HandlerOpt
   }
 
   registerUpload(app, store, imagesDir);
-  registerStandIn(app, store, presence, options, now);
+  registerStandIn(app, store, presence, options, now, listener);
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ error: 'no such operation' });
   });
@@ -250,6 +252,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (created && options.seed !== false) store.transaction(() => seedDemo(store, now()));
 
   const presence = new Presence();
+  const presenceListener = new PresenceListener(presence, store, host);
   const handlerOptions: HandlerOptions = {
     balanceAgreeDelayMs: options.balanceAgreeDelayMs ?? 3000,
     apkVersion: options.apkVersion ?? DEFAULT_APK_VERSION,
@@ -258,26 +261,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const apps: FastifyInstance[] = [];
   const close = async () => {
-    presence.closeAll();
-    await Promise.allSettled(apps.map((a) => a.close()));
+    await Promise.allSettled([presenceListener.close(), ...apps.map((a) => a.close())]);
     store.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   };
 
   try {
     const attempts = attemptLogs({ ...DEFAULT_LIMITS, ...options.limits });
-    const api = await buildApiApp(store, presence, handlerOptions, attempts, imagesDir, now);
+    const api = await buildApiApp(store, presence, presenceListener, handlerOptions, attempts, imagesDir, now);
     apps.push(api);
     await api.listen({ port: options.apiPort ?? DEFAULT_PORTS.api, host });
     const img = await buildImageApp(imagesDir);
     apps.push(img);
     await img.listen({ port: options.imgPort ?? DEFAULT_PORTS.img, host });
-    const ws = await buildPresenceApp(presence, store);
-    apps.push(ws);
-    await ws.listen({ port: options.wsPort ?? DEFAULT_PORTS.ws, host });
+    const wsPort = await presenceListener.listen(options.wsPort ?? DEFAULT_PORTS.ws);
 
     const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-    const ports = { api: portOf(api), img: portOf(img), ws: portOf(ws) };
+    const ports = { api: portOf(api), img: portOf(img), ws: wsPort };
     const urls: RunningServer['urls'] = {
       api: `http://${urlHost}:${ports.api}`,
       img: `http://${urlHost}:${ports.img}`,

@@ -18,7 +18,11 @@ import { Navigator } from './shell/Navigator';
 import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
 import { App } from './shell/App';
-import { screenLoaders } from './screens/registry';
+import { backgroundChunks, screenLoaders } from './screens/registry';
+import { NetworkModel } from './shell/network';
+import { NetworkContext } from './shell/OfflineBar';
+import { prefetchAfterLogin, shellChunks } from './shell/prefetch';
+import { OfflineAwareHttp } from './services/offline';
 import type { Controller } from './shell/Controller';
 
 declare global {
@@ -61,7 +65,8 @@ async function start() {
   const store = new LocalStorageService(preferencesPort);
   await store.hydrate();
 
-  const api = new ApiClient(createHttpPort(), {
+  const network = new NetworkModel(device, realClock);
+  const api = new ApiClient(new OfflineAwareHttp(createHttpPort(), network), {
     getApiUrl: () => config.apiUrl,
     getImgUrl: () => config.imgUrl,
     getWebSocketUri: () => config.webSocketUri,
@@ -102,7 +107,14 @@ async function start() {
     events: new EventBus(),
   };
 
-  createRoot(document.getElementById('root')!).render(<App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />);
+  network.onBack(() => nav.networkBack());
+  prefetchAfterLogin(nav, dialogs, [...shellChunks, ...backgroundChunks]);
+
+  createRoot(document.getElementById('root')!).render(
+    <NetworkContext.Provider value={network}>
+      <App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />
+    </NetworkContext.Provider>,
+  );
   await nav.navigate(FALLBACK_STATE);
   void onPlatformReady();
   void onAppPause(() => void store.flush());

@@ -5,6 +5,7 @@ import type { DownloadRequest, DownloadResult, HttpPort, HttpRequest, HttpRespon
 import { HttpError } from '../services/http';
 import type { KeyValuePort } from '../store/LocalStorageService';
 import type { DevicePorts, SocketLike } from '../shell/context';
+import { createNetworkPorts } from './network';
 import { FetchHttp } from './web';
 import { RawHttp } from './rawHttp';
 
@@ -119,6 +120,7 @@ export const preferencesPort: KeyValuePort = {
 
 export function createDevicePorts(): DevicePorts {
   return {
+    ...createNetworkPorts(),
     async appVersion() {
       if (!isNative()) return __APP_VERSION__;
       const { App } = await import('@capacitor/app');

@@ -46,6 +46,11 @@ export abstract class Controller<S extends object> {
   onEnter(): void | Promise<void> {}
   /** each time, before another screen replaces it */
   onBeforeLeave(): void | Promise<void> {}
+  /**
+   * The network came back while this screen was on show: it reads again what its entry read,
+   * without a dialog, and never sends a write again.
+   */
+  onNetworkBack(): void | Promise<void> {}
 
   /** The device's back button; true when the screen handled it itself (closing a sheet). */
   onHardwareBack(): boolean {

@@ -330,6 +330,30 @@ export class FakeDevice implements DevicePorts {
     if (this.photo instanceof Error) throw this.photo;
     return this.photo;
   }
+  online = true;
+  private readonly networkListeners = new Set<(online: boolean) => void>();
+  private readonly foregroundListeners = new Set<() => void>();
+  isOnline() {
+    return this.online;
+  }
+  onNetworkChange(fn: (online: boolean) => void) {
+    this.networkListeners.add(fn);
+    return () => void this.networkListeners.delete(fn);
+  }
+  onForeground(fn: () => void) {
+    this.foregroundListeners.add(fn);
+    return () => void this.foregroundListeners.delete(fn);
+  }
+  /** the device reports a network (true) or none (false) */
+  setOnline(online: boolean) {
+    if (online === this.online) return;
+    this.online = online;
+    for (const fn of [...this.networkListeners]) fn(online);
+  }
+  /** the app returns to the foreground */
+  resume() {
+    for (const fn of [...this.foregroundListeners]) fn();
+  }
 }
 
 export const testConfig: AppConfig = {

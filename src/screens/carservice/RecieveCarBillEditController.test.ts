@@ -414,3 +414,52 @@ describe('RecieveCarBillEditController', () => {
     expect((ctx.store.getObject('member') as Member).CarInsuranceDate).toBe('0001-01-01T00:00:00');
   });
 });
+
+describe('the reception when the network comes back', () => {
+  const after = (ctx: TestContext, n: number) => ctx.server.requests.slice(n).map((r) => r.op);
+
+  it('reads the open bill of the car on show again, and nothing else: the fields keep what was typed', async () => {
+    const ctx = receptionContext();
+    const c = await openReception(ctx, '粤A12345');
+    c.setMemberName('王强强');
+    const n = ctx.server.requests.length;
+    await c.onNetworkBack();
+    expect(after(ctx, n)).toEqual(['MaintainOfferBillService.GetServicingBill']);
+    expect(c.getSnapshot().member.Name).toBe('王强强');
+  });
+
+  it('makes a lookup again that got no answer', async () => {
+    const ctx = receptionContext();
+    ctx.server.on('MemberCarService.Get', { fail: true });
+    const c = await openReception(ctx, '粤A12345');
+    serveKnownCar(ctx);
+    const n = ctx.server.requests.length;
+    await c.onNetworkBack();
+    await settle();
+    expect(after(ctx, n)).toEqual(['MemberCarService.Get', 'MemberService.Get', 'MaintainOfferBillService.GetServicingBill']);
+    expect(c.getSnapshot().member.Name).toBe('王强');
+  });
+
+  it('asks nothing for a new car whose lookup was answered: the owner typed in stays', async () => {
+    const ctx = receptionContext();
+    const c = await openReception(ctx, '粤B99999');
+    c.setMemberName('李四');
+    const n = ctx.server.requests.length;
+    await c.onNetworkBack();
+    expect(after(ctx, n)).toEqual([]);
+    expect(c.getSnapshot().member.Name).toBe('李四');
+  });
+});
+
+describe('a new reception when the network comes back', () => {
+  it('reads the shop\'s plate prefix that could not be read, and not once the plate is there', async () => {
+    const ctx = receptionContext();
+    ctx.server.on('ShopSettingService.GetDefaultCarNumberPrefix', { fail: true });
+    const c = await openReception(ctx);
+    serveKnownCar(ctx);
+    await c.onNetworkBack();
+    expect(c.getSnapshot().car.CarNumber).toBe('粤A');
+    await c.onNetworkBack();
+    expect(ctx.server.sent('ShopSettingService.GetDefaultCarNumberPrefix')).toHaveLength(2);
+  });
+});

@@ -51,6 +51,8 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   private readonly stopListening: () => void;
   /** numbers the lookups, so a reply for a car no longer on screen is dropped */
   private lookup = 0;
+  /** the last car lookup got no answer */
+  private lookupFailed = false;
   /** operations under way: a second tap must not send the same request again */
   private readonly running = new OneAtATime();
   private readonly quote: ReceptionQuoteController;
@@ -108,6 +110,22 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
 
   override async onEnter(): Promise<void> {
     this.switchTabEndFun(this.s.rememberedTab);
+    await this.entryLookup();
+  }
+
+  /**
+   * The network is back. A car on show gets its open bill read again (its fields and its owner's
+   * may hold what was typed); a car lookup that got no answer is made again; a new reception whose
+   * plate is still empty gets the shop's prefix. A new car's answered lookup is not repeated: it
+   * would clear the owner typed in.
+   */
+  override async onNetworkBack(): Promise<void> {
+    if (isKnown(this.s.car, 'CarId')) return this.quote.query_servicing_bill(idText(this.s.car, 'CarId'));
+    if (this.lookupFailed) return this.query_car();
+    if (this.routePlate === '' && text(this.s.car.CarNumber) === '') return this.getDefaultCarNumberPrefix();
+  }
+
+  private async entryLookup(): Promise<void> {
     if (this.routePlate !== '') {
       this.setCar({ CarNumber: this.routePlate });
       await this.query_car();
@@ -241,6 +259,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     if (plate === '' || !shop) return;
     const seq = ++this.lookup;
     const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.memberCar.Get(plate, shop.SellerIdProxy));
+    if (seq === this.lookup) this.lookupFailed = !r.ok;
     if (!r.ok) return;
     const car: MemberCar | null = r.value;
     if (seq !== this.lookup || this.isDisposed) return;

@@ -103,6 +103,11 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     await Promise.all([categories, this.load_haveBuyCombo(member), this.load_haveGift(member)]);
   }
 
+  /** The network is back: what the entry read, read again. */
+  override onNetworkBack(): Promise<void> {
+    return this.onBeforeEnter();
+  }
+
   async load_category(): Promise<void> {
     const shop = this.ctx.store.getObject('shop');
     if (!shop) return;

@@ -79,6 +79,11 @@ export class ServiceBillDetailController extends Controller<ServiceBillDetailSta
     return this.s.bill?.Items ?? [];
   }
 
+  /** The network is back: what the entry read, read again. */
+  override onNetworkBack(): Promise<void> {
+    return this.onBeforeEnter();
+  }
+
   /** Bill, car and owner are read again each time the screen is about to show. */
   override async onBeforeEnter(): Promise<void> {
     if (this.offerId === '') return;

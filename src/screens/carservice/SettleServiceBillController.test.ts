@@ -303,3 +303,17 @@ describe('SettleServiceBillController receipt', () => {
     expect(ctx.server.last('PrintService.SendPrint')!.params.Balance).toBe('0');
   });
 });
+
+describe('the car checkout when the network comes back', () => {
+  it('reads a bill that could not be read, and never again one on show (nothing chosen is undone)', async () => {
+    const { ctx, c } = await open({ bill: { fail: true } });
+    ctx.server.on('MaintainOfferBillService.Get', makeServiceBill());
+    await c.onNetworkBack();
+    await settle();
+    expect(ctx.server.sent('MaintainOfferBillService.Get')).toHaveLength(2);
+    expect(c.getSnapshot().bill).not.toBeNull();
+    await c.onNetworkBack();
+    await settle();
+    expect(ctx.server.sent('MaintainOfferBillService.Get')).toHaveLength(2);
+  });
+});

@@ -90,6 +90,11 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     await Promise.all([this.loadSettings(), this.loadChooseMenu()]);
   }
 
+  /** The network is back: the settings again; the bill only for a cart still empty, as on entry. */
+  override onNetworkBack(): Promise<void> {
+    return this.onBeforeEnter();
+  }
+
   async loadSettings(): Promise<void> {
     const shop = this.ctx.store.getObject('shop');
     if (!shop) return;

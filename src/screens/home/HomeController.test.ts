@@ -184,3 +184,17 @@ describe('HomeController exits', () => {
     expect(ctx.fakeNav.navigations.map((n) => n.state)).toEqual(['tab.shop-home-sys', 'tab.shop-home-desk']);
   });
 });
+
+describe('HomeController when the network comes back', () => {
+  it('reads both figures again, once, and shows no dialog', async () => {
+    const { ctx, c } = setup({ admin: 1 });
+    await enter(c);
+    ctx.server.on('MemberService.StatMemberCount', 4);
+    const before = ctx.server.requests.length;
+    c.onNetworkBack();
+    await settle();
+    expect(ctx.server.requests.slice(before).map((r) => r.op).sort()).toEqual(['ChooseMenuRecordsService.StatConsumeTotalSum', 'MemberService.StatMemberCount']);
+    expect(c.getSnapshot()).toMatchObject({ turnover: '1234.50', memberCount: '4' });
+    expect(ctx.fakeDialogs.calls).toEqual([]);
+  });
+});

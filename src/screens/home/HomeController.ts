@@ -72,6 +72,12 @@ export class HomeController extends Controller<HomeState> {
     void this.memberCount();
   }
 
+  /** The network is back: both figures again, as on entry. */
+  override onNetworkBack(): void {
+    void this.turnoverCheck();
+    void this.memberCount();
+  }
+
   get tiles(): readonly Tile[] {
     return tilesFor(this.s.industry);
   }

@@ -136,6 +136,13 @@ export class EditSellerInfoController extends Controller<EditSellerInfoState> {
     super.dispose();
   }
 
+  /** The network is back: the seller is read only while the form is still as it started, so nothing typed is lost. */
+  override onNetworkBack(): Promise<void> | void {
+    if (readDraft(this.ctx.store.getObject('edit_seller_info'))) return;
+    if (JSON.stringify(this.s.draft) !== JSON.stringify(START_DRAFT)) return;
+    return this.load_seller_info();
+  }
+
   private async load_seller_info(): Promise<void> {
     const { loading, services, store } = this.ctx;
     loading.show('加载中...');

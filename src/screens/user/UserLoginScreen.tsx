@@ -3,6 +3,7 @@
 // Ionic's runtime loads with the screens that need it.
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
+import { OfflineBar } from '../../shell/OfflineBar';
 import { UserLoginController } from './UserLoginController';
 import './user.css';
 
@@ -10,6 +11,7 @@ function UserLoginView({ controller }: { controller: UserLoginController }) {
   const s = useController(controller);
   return (
     <div className="user-login">
+      <OfflineBar />
       {/* sized, so the form does not move when the picture arrives; index.html preloads it */}
       <img className="user-login-banner" src="images/login-banner.svg" alt="" width={750} height={360} fetchPriority="high" />
       <div className="user-login-form">
