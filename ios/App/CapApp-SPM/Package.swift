@@ -12,18 +12,18 @@ let package = Package(
     ],
     dependencies: [
         .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "8.6.2"),
-        .package(name: "CapacitorCommunityFileOpener", path: "../../../../main/node_modules/@capacitor-community/file-opener"),
-        .package(name: "CapacitorApp", path: "../../../../main/node_modules/@capacitor/app"),
-        .package(name: "CapacitorCamera", path: "../../../../main/node_modules/@capacitor/camera"),
-        .package(name: "CapacitorFileTransfer", path: "../../../../main/node_modules/@capacitor/file-transfer"),
-        .package(name: "CapacitorFilesystem", path: "../../../../main/node_modules/@capacitor/filesystem"),
-        .package(name: "CapacitorGeolocation", path: "../../../../main/node_modules/@capacitor/geolocation"),
-        .package(name: "CapacitorKeyboard", path: "../../../../main/node_modules/@capacitor/keyboard"),
-        .package(name: "CapacitorNetwork", path: "../../../../main/node_modules/@capacitor/network"),
-        .package(name: "CapacitorPreferences", path: "../../../../main/node_modules/@capacitor/preferences"),
-        .package(name: "CapacitorShare", path: "../../../../main/node_modules/@capacitor/share"),
-        .package(name: "CapacitorStatusBar", path: "../../../../main/node_modules/@capacitor/status-bar"),
-        .package(name: "CapacitorTextZoom", path: "../../../../main/node_modules/@capacitor/text-zoom")
+        .package(name: "CapacitorCommunityFileOpener", path: "../../../node_modules/@capacitor-community/file-opener"),
+        .package(name: "CapacitorApp", path: "../../../node_modules/@capacitor/app"),
+        .package(name: "CapacitorCamera", path: "../../../node_modules/@capacitor/camera"),
+        .package(name: "CapacitorFileTransfer", path: "../../../node_modules/@capacitor/file-transfer"),
+        .package(name: "CapacitorFilesystem", path: "../../../node_modules/@capacitor/filesystem"),
+        .package(name: "CapacitorGeolocation", path: "../../../node_modules/@capacitor/geolocation"),
+        .package(name: "CapacitorKeyboard", path: "../../../node_modules/@capacitor/keyboard"),
+        .package(name: "CapacitorNetwork", path: "../../../node_modules/@capacitor/network"),
+        .package(name: "CapacitorPreferences", path: "../../../node_modules/@capacitor/preferences"),
+        .package(name: "CapacitorShare", path: "../../../node_modules/@capacitor/share"),
+        .package(name: "CapacitorStatusBar", path: "../../../node_modules/@capacitor/status-bar"),
+        .package(name: "CapacitorTextZoom", path: "../../../node_modules/@capacitor/text-zoom")
     ],
     targets: [
         .target(
