@@ -11,6 +11,7 @@ import { ApiClient } from './services/ApiClient';
 import { createServices } from './services/services';
 import { LocalStorageService } from './store/LocalStorageService';
 import { createDevicePorts, createHttpPort, onAppPause, onHardwareBack, onPlatformReady, preferencesPort } from './platform/capacitor';
+import { followSystemTextSize } from './platform/textSize';
 import { readConfig, type AppConfig, type AppContext, type ScreenModule } from './shell/context';
 import { DialogModel } from './shell/dialogs';
 import { EventBus } from './shell/events';
@@ -102,6 +103,7 @@ async function start() {
     events: new EventBus(),
   };
 
+  void followSystemTextSize();
   createRoot(document.getElementById('root')!).render(<App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />);
   await nav.navigate(FALLBACK_STATE);
   void onPlatformReady();
