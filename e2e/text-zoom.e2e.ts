@@ -62,6 +62,7 @@ describe('large system text on every screen', () => {
     // TEXT_ZOOM_SHOTS=<dir> keeps a picture of every screen at every size
     const dir = process.env.TEXT_ZOOM_SHOTS;
     const shot = dir ? (z: number) => page.screenshot({ path: `${dir}/${state}${scope ? '-sheet' : ''}-${looks++}-${Math.round(z * 100)}.png` }).then(() => undefined) : undefined;
+    await shot?.(1);
     return (await faultsAtEveryZoom(page, scope, shot)).map((f) => `${state}${scope ? ' ' + scope : ''}: ${f}`);
   }
   function noFaults(faults: string[]) {

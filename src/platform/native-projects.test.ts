@@ -64,6 +64,8 @@ const NEEDS: Record<string, { android?: string[]; ios?: string[]; check?: (f: Fi
   '@capacitor/status-bar': {
     check: (f) => (plistValue(f.plist ?? '', 'UIViewControllerBasedStatusBarAppearance') === 'true' ? [] : ['Info.plist: UIViewControllerBasedStatusBarAppearance is not true']),
   },
+  // reads the system's text size and sets the WebView's; nothing to declare
+  '@capacitor/text-zoom': {},
 };
 
 const MIN_TARGET_SDK = 36;
