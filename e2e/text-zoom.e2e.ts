@@ -69,6 +69,15 @@ describe('large system text on every screen', () => {
     assert.deepEqual(faults, [], faults.join('\n'));
   }
 
+  /** The shop's records from its dashboard tile "消费明细" (order records or consumption records). */
+  async function records(title: string, state: string): Promise<string[]> {
+    await go('#/tab/shop/home');
+    await screen().getByText('消费明细', { exact: true }).click();
+    await titled(title);
+    await screen().getByText('单号：', { exact: false }).first().waitFor();
+    return look(state);
+  }
+
   async function smsCode(): Promise<string> {
     await screen().getByText('获取', { exact: true }).click();
     await idle();
@@ -234,11 +243,7 @@ describe('large system text on every screen', () => {
     await screen().locator('.bespoke-card').first().waitFor();
     faults.push(...(await look('tab.shop-home-bespoke')));
 
-    await go('#/tab/shop/home');
-    await screen().getByText('消费明细', { exact: true }).click();
-    await titled('消费记录');
-    await screen().getByText('单号：', { exact: false }).first().waitFor();
-    faults.push(...(await look('tab.shop-home-consumerecords')));
+    faults.push(...(await records('消费记录', 'tab.shop-home-consumerecords')));
     noFaults(faults);
   });
 
@@ -291,11 +296,7 @@ describe('large system text on every screen', () => {
     await screen().getByText('张伟').first().waitFor();
     faults.push(...(await look('tab.shop-home-desk-choosemenu-settelment')));
 
-    await go('#/tab/shop/home');
-    await screen().getByText('消费明细', { exact: true }).click();
-    await titled('点单记录');
-    await screen().getByText('单号：', { exact: false }).first().waitFor();
-    faults.push(...(await look('tab.shop-home-choosemenurecords')));
+    faults.push(...(await records('点单记录', 'tab.shop-home-choosemenurecords')));
 
     await go('#/tab/shop');
     await screen().getByText('悦享商务酒店').click();
