@@ -224,6 +224,8 @@ const PAGE_SCRIPT = String.raw`(() => {
       const d = drawn(k.box, k.c);
       if (!k.c.hscroll && !empty(d) && (d.l < -0.5 || d.r > vw + 0.5)) problems.push(label + ': leaves the screen (' + Math.round(d.l) + '..' + Math.round(d.r) + ')');
       checkText(k.el, label, k.texts, true);
+      // a number in a field (a mobile number, a distance, an amount) is shown whole
+      if (k.isInput && /^[\d\s.+-]+$|[￥¥]/.test(k.el.value || '') && k.el.scrollWidth > k.el.clientWidth + 1) problems.push(label + ': its value "' + k.el.value + '" is cut');
       if (TAPPABLE(k.el) && k.box.b - k.box.t < 44 - 0.5) problems.push(label + ': ' + Math.round(k.box.b - k.box.t) + ' px high');
       const whole = k.texts.map((t) => t.node.data).join('').replace(/\s+/g, '');
       if (whole && whole.length <= 6 && lines(k.texts.flatMap((t) => t.rects)) > 1) problems.push(label + ': its label breaks over lines');
