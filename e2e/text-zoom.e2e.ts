@@ -61,7 +61,7 @@ describe('large system text on every screen', () => {
     looked.add(state);
     // TEXT_ZOOM_SHOTS=<dir> keeps a picture of every screen at every size
     const dir = process.env.TEXT_ZOOM_SHOTS;
-    const shot = dir ? (z: number) => page.screenshot({ path: `${dir}/${state}${scope ? '-sheet' : ''}-${looks++}-${Math.round(z * 100)}.png` }).then(() => undefined) : undefined;
+    const shot = dir ? (z: number) => page.screenshot({ path: `${dir}/${state}${scope ? '-part' : ''}-${looks++}-${Math.round(z * 100)}.png` }).then(() => undefined) : undefined;
     await shot?.(1);
     return (await faultsAtEveryZoom(page, scope, shot)).map((f) => `${state}${scope ? ' ' + scope : ''}: ${f}`);
   }
@@ -190,6 +190,12 @@ describe('large system text on every screen', () => {
     faults.push(...(await look('tab.shop-home-recievecar-bill', '.app-page-current [role="dialog"]')));
     await sheet.getByText('完成').click();
     await sheet.waitFor({ state: 'detached' });
+    await screen().getByPlaceholder('选择车险日期').click();
+    const picker = screen().getByRole('dialog', { name: '选择日期' });
+    await picker.getByText('确定', { exact: true }).waitFor();
+    faults.push(...(await look('tab.shop-home-recievecar-bill', '.app-page-current .reception-date')));
+    await picker.getByText('关闭', { exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
     await screen().getByText('报价', { exact: true }).click();
     await screen().getByText('增加项目').waitFor();
     faults.push(...(await look('tab.shop-home-recievecar-bill')));
@@ -198,6 +204,11 @@ describe('large system text on every screen', () => {
     await hashIs(/^#\/tab\/shop\/recievecar\/bill\/selectitem\//);
     await screen().getByRole('button', { name: '增加 空调滤芯更换' }).waitFor();
     faults.push(...(await look('tab.shop-home-recievecar-bill-selectitem')));
+    await screen().getByRole('button', { name: '分类' }).click();
+    await screen().locator('.carservice-picker-category').first().waitFor();
+    faults.push(...(await look('tab.shop-home-recievecar-bill-selectitem', '.app-page-current .carservice-picker-menu')));
+    await screen().getByRole('button', { name: '关闭分类' }).click({ position: { x: 370, y: 400 } });
+    await screen().locator('.carservice-picker-menu').waitFor({ state: 'detached' });
     await screen().getByText('返回', { exact: true }).click();
     await hashIs(/^#\/tab\/shop\/recievecar\/bill\//);
 
