@@ -53,7 +53,8 @@ describe('large system text on every screen', () => {
 
   /** Looks at the visible screen at every text size; its state must be the one expected. */
   async function look(state: string, scope?: string): Promise<string[]> {
-    await idle();
+    if (scope === 'ion-alert') await page.waitForFunction(() => !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+    else await idle();
     // the entrance animation ends before the look
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 }).catch(() => undefined);
     const shown = await page.evaluate(() => document.querySelector('div.ion-page.app-page-current')?.getAttribute('data-state'));
@@ -284,6 +285,9 @@ describe('large system text on every screen', () => {
     await screen().getByLabel('增加人数').click();
     faults.push(...(await look('tab.shop-home-desk-menulist-choosemenu')));
     await screen().getByText('去结算').click();
+    // a confirmation, as every screen shows them
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).waitFor();
+    faults.push(...(await look('tab.shop-home-desk-menulist-choosemenu', 'ion-alert')));
     await confirmOk('你确定要结算吗？');
     await hashIs(/^#\/tab\/shop\/home\/desk\/menulist\/choosemenu\/settelment\//);
     await screen().getByText('消费金额', { exact: false }).first().waitFor();
