@@ -11,6 +11,7 @@ import { ApiClient } from './services/ApiClient';
 import { createServices } from './services/services';
 import { LocalStorageService } from './store/LocalStorageService';
 import { createDevicePorts, createHttpPort, onAppPause, onHardwareBack, onPlatformReady, preferencesPort } from './platform/capacitor';
+import { followSystemTextSize } from './platform/textSize';
 import { readConfig, type AppConfig, type AppContext, type ScreenModule } from './shell/context';
 import { DialogModel } from './shell/dialogs';
 import { EventBus } from './shell/events';
@@ -109,6 +110,7 @@ async function start() {
 
   network.onBack(() => nav.networkBack());
   prefetchAfterLogin(nav, dialogs, [...shellChunks, ...backgroundChunks]);
+  void followSystemTextSize();
 
   createRoot(document.getElementById('root')!).render(
     <NetworkContext.Provider value={network}>

@@ -78,6 +78,8 @@ const NEEDS: Record<string, { android?: string[]; ios?: string[]; privacy?: Priv
   '@capacitor/status-bar': {
     check: (f) => (plistValue(f.plist ?? '', 'UIViewControllerBasedStatusBarAppearance') === 'true' ? [] : ['Info.plist: UIViewControllerBasedStatusBarAppearance is not true']),
   },
+  // reads the system's text size and sets the WebView's; nothing to declare
+  '@capacitor/text-zoom': {},
 };
 
 /** Apple's required-reason API categories the plugins use, with the reasons that fit an app's own use. */

@@ -35,7 +35,9 @@ export function Page({ title, start, end, footer, before, children, contentClass
               )}
               {start}
             </IonButtons>
-            <IonTitle className="app-title">{title ?? route.title}</IonTitle>
+            <IonTitle className="app-title">
+              <span className="app-title-text">{title ?? route.title}</span>
+            </IonTitle>
             <IonButtons slot="end">{end}</IonButtons>
           </IonToolbar>
           <OfflineBar />
