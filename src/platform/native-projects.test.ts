@@ -74,7 +74,6 @@ const NEEDS: Record<string, { android?: string[]; ios?: string[]; privacy?: Priv
     check: (f) => (/<cache-path\b/.test(f.sharePaths ?? '') ? [] : [`${FILES.sharePaths}: no <cache-path> for the shared picture`]),
   },
   '@capacitor/network': { android: [A + 'ACCESS_NETWORK_STATE'] },
-  '@capacitor/text-zoom': {},
   '@capacitor/status-bar': {
     check: (f) => (plistValue(f.plist ?? '', 'UIViewControllerBasedStatusBarAppearance') === 'true' ? [] : ['Info.plist: UIViewControllerBasedStatusBarAppearance is not true']),
   },
