@@ -5,6 +5,14 @@ export function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
+/** What a screen shows in place of a count or a sum it has not been able to read. */
+export const NOT_READ = '--';
+
+/** A count or sum as shown: the value once it has been read, "--" until then. */
+export function figure(v: unknown, read: boolean): string {
+  return read ? text(v) : NOT_READ;
+}
+
 /** A record (an object that is not a list), as the server sends one. */
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -45,7 +45,7 @@ const RETRY_MS = [1000, 2000, 4000, 8000, 16000] as const;
 
 export class LocalStorageService {
   private readonly texts = new Map<string, string>();
-  /** what the device holds once every write started so far has gone through */
+  /** what the device holds: the writes it has confirmed */
   private readonly device = new Map<StoreKey, string>();
   /** this frame's changes, in their order */
   private frame: Change[] = [];

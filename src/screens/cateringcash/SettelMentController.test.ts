@@ -2,6 +2,7 @@ import { makeContext, settle, type TestContext } from '../../testing/fakes';
 import { makeCoupon, makeDesk, makeLine, makeMember, makeShop } from '../../testing/checkout';
 import type { BillLine } from '../../services/records';
 import { SettelMentController } from './SettelMentController';
+import { shownFigures } from '../../checkout/state';
 
 // dishes 25 x 2 and 35 x 1 (member prices 20 and 30), table charge 10, tableware 6: 101 in all
 const bill = (p: Partial<BillLine> = {}) => [
@@ -79,6 +80,15 @@ describe('SettelMentController entry', () => {
     const { ctx, c } = await open({ lines: { fail: true } });
     expect(sums(c)).toEqual([0, 0]);
     expect(ctx.fakeLoading.text).toBeNull();
+  });
+
+  it.each<[string, Setup, ReturnType<typeof shownFigures>]>([
+    ['a bill and a discount read', {}, { ConsumeSum: '101', PreferentialSum: '0', ReceivableSum: '101', discount: '100' }],
+    ['a failed bill request', { lines: { fail: true } }, { ConsumeSum: '--', PreferentialSum: '--', ReceivableSum: '--', discount: '100' }],
+    ['a discount that is a word', { discount: { body: 'False' } }, { ConsumeSum: '101', PreferentialSum: '0', ReceivableSum: '101', discount: '--' }],
+  ])('shows the figures of %s, and "--" for those not read', async (_, setup, shown) => {
+    const { c } = await open(setup);
+    expect(shownFigures(c.getSnapshot().checkout)).toEqual(shown);
   });
 
   it('does not look up before the bill is here', async () => {
