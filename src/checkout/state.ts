@@ -7,6 +7,8 @@ import { figure } from '../common/values';
 export type PayWayCode = '现金' | '余额支付' | '银联POS' | '微信' | '支付宝';
 export const CASH: PayWayCode = '现金';
 export const BALANCE: PayWayCode = '余额支付';
+/** said alone, or before the server's reason */
+export const SETTLE_FAILED = '结算失败';
 
 export interface SumInfo {
   /** the bill at list prices */

@@ -212,6 +212,26 @@ describe('SettelMentController settle', () => {
     expect(ctx.server.sent('ChooseMenuRecordsService.SettleMent')).toHaveLength(2);
   });
 
+  it.each<[string, unknown, string]>([
+    ['a reason', '台位版本已变', '结算失败,台位版本已变'],
+    ['a number', { body: '0' }, '结算失败,0'],
+    ['an empty reply', { body: '' }, '结算失败'],
+    ['null', { body: 'null' }, '结算失败'],
+    ['an empty text', { body: '"  "' }, '结算失败'],
+    ['a reply that is no JSON', { body: '{"Id":' }, '结算失败'],
+    ['markup', { body: '<html>502</html>' }, '结算失败'],
+    ['a record', { body: '{"Id":1}' }, '结算失败'],
+    ['a list', { body: '[]' }, '结算失败'],
+  ])('a refused settle answered with %s says "%s"', async (_, reply, message) => {
+    const { ctx, c } = await withMember();
+    ctx.server.on('ChooseMenuRecordsService.SettleMent', reply);
+    c.setRealSum('100');
+    ctx.fakeDialogs.confirmAnswers = [true];
+    await c.clickSettelMent(false);
+    expect(ctx.fakeDialogs.calls.filter((d) => d.kind === 'alert').map((d) => d.message)).toEqual([message]);
+    expect(ctx.store.getObject('chooseBill')).not.toBeNull();
+  });
+
   it('a settle after a refused one sends the member fields as loaded once the member is removed', async () => {
     const { ctx, c } = await withMember();
     ctx.server.on('ChooseMenuRecordsService.SettleMent', '台位版本已变');
