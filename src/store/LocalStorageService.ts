@@ -165,7 +165,9 @@ export class LocalStorageService {
     else this.frame.push({ key, text });
     if (this.scheduled) return;
     this.scheduled = true;
-    this.timing.afterFrame(() => this.handOver());
+    this.timing.afterFrame(() => {
+      if (this.scheduled) this.handOver();
+    });
   }
 
   // A change reaches the device once the screen has drawn it: a cart of hundreds of lines takes
@@ -274,12 +276,21 @@ function fewestWrites(base: Map<StoreKey, string>, changes: readonly Change[]): 
   return writes;
 }
 
+type PostTask = (task: () => void, options: { priority: 'background' }) => Promise<unknown>;
+
+/** A task that runs as soon as nothing more pressing waits: a tap or a reply comes first. */
+function soon(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'background' }).catch(() => undefined);
+  else setTimeout(task, 0);
+}
+
 /** In the page: the end of the frame is a task posted from its animation frame; elsewhere, a task. */
 const pageTiming: StoreTiming = {
   afterFrame(task) {
     const visible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
     // a hidden page draws no frames
-    if (visible && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+    if (visible && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => soon(task));
     else setTimeout(task, 0);
   },
   later(task, ms) {
