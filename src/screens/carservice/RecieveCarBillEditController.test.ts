@@ -340,6 +340,20 @@ describe('RecieveCarBillEditController', () => {
       expect(c.getSnapshot().car.CarId).toBe('0');
     });
 
+    it.each<[string, unknown, string]>([
+      ['no reason', { ResultCode: 0, MemberId: 0, CarId: 0 }, '操作失败'],
+      ['a reason that is null', { ResultCode: 0, Msg: null }, '操作失败'],
+      ['a reason that is a number', { ResultCode: 0, Msg: -3 }, '操作失败'],
+      ['a reply that is no JSON', { body: '{"ResultCode":' }, '操作失败'],
+      ['a reply that is a list', { body: '[]' }, '操作失败'],
+    ])('a new car refused with %s says "%s"', async (_, reply, message) => {
+      ctx.server.on('MemberService.AddCarMember', reply);
+      const c = await newCarScreen();
+      await c.click_save_carInfo();
+      expect(ctx.fakeDialogs.lastMessage).toBe(message);
+      expect(c.getSnapshot().car.CarId).toBe('0');
+    });
+
     it('a double tap on 保存 sends one AddCarMember', async () => {
       ctx.server.on('MemberService.AddCarMember', { ResultCode: 1, MemberId: 611, CarId: 3011, Msg: '' });
       const c = await newCarScreen();

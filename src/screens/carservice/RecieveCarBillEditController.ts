@@ -4,7 +4,7 @@
 import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
 import { formatterShortDate } from '../../common/common';
-import { text } from '../../common/values';
+import { failureText, text } from '../../common/values';
 import { numberIs } from '../../services/decode';
 import type { MaintainOfferBillItem, Member, MemberCar } from '../../services/records';
 import { Controller } from '../../shell/Controller';
@@ -17,6 +17,9 @@ import {
 } from './plate';
 import { idText, isKnown, memberDate, newCar, newMember, recordsToSave, resetForNew, shownDate } from './reception';
 import { ReceptionQuoteController, type QuoteState } from './ReceptionQuoteController';
+
+/** said alone, or before the server's reason */
+const SAVE_FAILED = '操作失败';
 
 export const SELECT_CAR_SERVICE_ITEM_EVENT = 'select_car_service_item_event';
 
@@ -399,11 +402,14 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     if (!known) {
       this.merge({ car, member });
       const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.member.AddCarMember(member, car));
-      if (!r.ok) return;
+      if (!r.ok) {
+        if (r.unreadable && !this.isDisposed) this.message(SAVE_FAILED);
+        return;
+      }
       const reply = r.value;
       if (this.isDisposed) return;
       if (!reply || !numberIs(text(reply.ResultCode), 1)) {
-        this.message('操作失败,' + text(reply?.Msg));
+        this.message(failureText(SAVE_FAILED, ',', reply?.Msg));
         return;
       }
       const memberId = idText(reply, 'MemberId');

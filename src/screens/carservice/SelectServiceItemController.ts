@@ -281,7 +281,10 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     item.OfferId = bill.OfferId;
     bill.Amount = toNumber(sum([bill.Amount as number | string, item.Subtotal]));
     const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.maintainOfferBill.AddItem(bill, item));
-    if (!r.ok) return;
+    if (!r.ok) {
+      if (r.unreadable) void this.message('保存失败', 1000);
+      return;
+    }
     const reply: Awaited<ReturnType<AppContext['services']['maintainOfferBill']['AddItem']>> = r.value;
     if (!reply || !numberIs(reply.result_code, 1)) {
       void this.message('保存失败', 1000);

@@ -5,7 +5,7 @@ import type { Params } from '../../shell/ports';
 import type { Loose, MaintainOfferBill, MaintainOfferBillItem, Member, MemberCar } from '../../services/records';
 import { formatterShortDate } from '../../common/common';
 import { parseLocalDate } from './billRows';
-import { isRecord, text } from '../../common/values';
+import { figure, isRecord, text } from '../../common/values';
 
 export interface DetailRow {
   label: string;
@@ -59,6 +59,11 @@ export function detailRows(car: MemberCar | null, member: Member | null): Detail
 
 export function itemRows(items: readonly MaintainOfferBillItem[]): DetailItemRow[] {
   return items.map((i) => ({ name: text(i.Item), quantity: `${text(i.Num)} ${text(i.Unit)}`, subtotal: text(i.Subtotal) }));
+}
+
+/** The bill's count of items and its amount as shown: "--" while the bill could not be read. */
+export function detailTotals(bill: MaintainOfferBill | null): { count: string; amount: string } {
+  return { count: figure(bill?.Items.length, bill !== null), amount: figure(bill?.Amount, bill !== null) };
 }
 
 export class ServiceBillDetailController extends Controller<ServiceBillDetailState> {
