@@ -1,22 +1,24 @@
 // Device facilities through Capacitor, with the browser's own where Capacitor has none.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { DownloadRequest, DownloadResult, HttpPort, HttpRequest, HttpResponse, UploadRequest } from '../services/http';
 import { HttpError } from '../services/http';
 import type { KeyValuePort } from '../store/LocalStorageService';
 import type { DevicePorts, SocketLike } from '../shell/context';
 import { FetchHttp } from './web';
+import { RawHttp } from './rawHttp';
 
 declare const __APP_VERSION__: string;
 
 export const isNative = () => Capacitor.isNativePlatform();
 
 /** Phones send through the native HTTP stack, so the platform's server needs no CORS and an
- * http: platform is no mixed content; the native time-outs and the progress reports hold. */
+ * http: platform is no mixed content; the native time-outs and the progress reports hold. Requests
+ * go through the app's own RawHttp plugin, which hands back the body exactly as sent. */
 class NativeHttp implements HttpPort {
   async request(req: HttpRequest): Promise<HttpResponse> {
     try {
-      const res = await CapacitorHttp.request({
+      const res = await RawHttp.request({
         method: req.method,
         url: req.url,
         headers: req.headers,
@@ -24,9 +26,8 @@ class NativeHttp implements HttpPort {
         data: req.body,
         connectTimeout: req.timeoutMs,
         readTimeout: req.timeoutMs,
-        responseType: 'text',
       });
-      return { status: res.status, text: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
+      return { status: res.status, text: res.data };
     } catch (e) {
       throw new HttpError(errorMessage(e));
     }

@@ -310,8 +310,11 @@ export class FakeDevice implements DevicePorts {
     this.shared.push(content);
     return this.shareResult;
   }
+  /** set to make opening a file fail, as when no app takes the file */
+  openError: Error | null = null;
   async openFile(path: string, mimeType: string) {
     this.opened.push({ path, mimeType });
+    if (this.openError) throw this.openError;
   }
   /** the next position, or an error to reject with */
   position: { longitude: number; latitude: number } | Error = { longitude: 113.3245, latitude: 23.1291 };
