@@ -162,6 +162,13 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     if (this.s.menuOpen) this.merge({ menuOpen: false });
   }
 
+  /** The back key closes the category menu; otherwise it goes back without announcing a choice. */
+  override onHardwareBack(): boolean {
+    if (this.s.menuOpen) this.closeMenu();
+    else void this.ctx.nav.goBack();
+    return true;
+  }
+
   /** A category in the side menu: the menu closes and its items load. */
   chooseCategory(rowId: string): Promise<void> {
     const row = this.s.categories.find((c) => c.id === rowId);
