@@ -263,6 +263,11 @@ export class NativeDevice {
         }),
     };
     const plugin = PLUGINS[this.platform][pluginId];
+    if (!plugin && this.platform === 'ios') {
+      // a plugin the phone has but whose Swift this double does not copy: said so, not faked
+      void call.reject(`the iOS double does not answer ${pluginId}.${methodName}`, 'UNIMPLEMENTED');
+      return;
+    }
     if (!plugin) {
       // Bridge.callPluginMethod: call.errorCallback
       this.send(page, { save: false, callbackId, pluginId, methodName, success: false, error: { message: 'unable to find plugin : ' + pluginId } });
