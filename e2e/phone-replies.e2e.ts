@@ -83,6 +83,31 @@ describe('replies rewritten on the Android phone', () => {
     await screen().getByLabel('增加人数').click();
   }
 
+  const FAILED_LOGINS: Array<[string, (reply: WireReply) => WireReply]> = [
+    ['an error status', (reply) => ({ ...reply, status: 500, body: '服务器错误' })],
+    [
+      'no connection',
+      () => {
+        throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+      },
+    ],
+  ];
+  for (const [what, hook] of FAILED_LOGINS) {
+    it(`a login whose request ends in ${what} ends quietly on the login screen`, async () => {
+      app.native!.rewrite(catalogue['UserService.Login'].path, hook);
+      try {
+        await phone(demoAccount('singleShop'));
+        await until(() => requested(catalogue['UserService.Login'].path).length === 1, 'the login was sent');
+        await page.waitForFunction(() => !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+        await page.waitForTimeout(500);
+        assert.equal(await page.locator('ion-alert').count(), 0, 'nothing is reported');
+        assert.equal(await page.evaluate(() => location.hash), '#/tab/user');
+      } finally {
+        app.native!.rewrite(catalogue['UserService.Login'].path, null);
+      }
+    });
+  }
+
   it('a 19-digit seller id from ChangeToSeller opens the seller editor with exactly that id', async () => {
     app.native!.rewrite(catalogue['UserService.ChangeToSeller'].path, rewritten(SELLER_ID));
     try {

@@ -23,6 +23,7 @@ export interface WireReply {
   headers: Record<string, string>;
   body: string;
 }
+/** A hook that throws stands for a failed connection: the plugin sees no reply at all. */
 export type ReplyRewrite = (reply: WireReply, request: { method: string; url: string; body: string | null }) => WireReply | Promise<WireReply>;
 
 /** Per-call settings a test may change: what the device reports and how its user answers. */
@@ -355,11 +356,15 @@ export class NativeDevice {
 
   /** The back key, as AppPlugin.java's OnBackPressedCallback handles it. */
   async pressBack(page: Page): Promise<void> {
+    // WebView.canGoBack(): the Navigation API's answer, where Chromium has it
+    const canGoBack = await page.evaluate(() => {
+      const nav = (window as unknown as { navigation?: { canGoBack: boolean } }).navigation;
+      return nav ? nav.canGoBack : history.length > 1;
+    });
     if (!this.hasListeners(page, 'App', 'backButton')) {
-      if (await page.evaluate(() => history.length > 1)) await page.goBack();
+      if (canGoBack) await page.goBack();
       return;
     }
-    const canGoBack = await page.evaluate(() => history.length > 1);
     await this.notify(page, 'App', 'backButton', { canGoBack });
     // Bridge.triggerJSEvent("backbutton", "document")
     await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } }).Capacitor.triggerEvent('backbutton', 'document'));
@@ -381,6 +386,12 @@ export class NativeDevice {
   }
 
   private pausedEver = false;
+
+  /** The connection changes: NetworkPlugin.java's networkStatusChange with the new status. */
+  async setNetwork(page: Page, status: DeviceSettings['network']): Promise<void> {
+    this.settings.network = { ...status };
+    await this.notify(page, 'Network', 'networkStatusChange', { ...status });
+  }
 
   /**
    * The system ends the app while it is away and the user starts it again: a new web view on the
