@@ -264,12 +264,7 @@ export class NativeDevice {
         }),
     };
     const plugin = PLUGINS[this.platform][pluginId];
-    if (!plugin && this.platform === 'ios') {
-      // a plugin the phone has but whose Swift this double does not copy: said so, not faked
-      void call.reject(`the iOS double does not answer ${pluginId}.${methodName}`, 'UNIMPLEMENTED');
-      return;
-    }
-    if (!plugin) {
+    if (!plugin && this.platform === 'android') {
       // Bridge.callPluginMethod: call.errorCallback
       this.send(page, { save: false, callbackId, pluginId, methodName, success: false, error: { message: 'unable to find plugin : ' + pluginId } });
       return;
@@ -279,7 +274,6 @@ export class NativeDevice {
       kept = true;
       const eventName = String(options.eventName ?? '');
       this.listenersOf(page, pluginId + ':' + eventName).set(callbackId, eventName);
-      plugin.listenerAdded?.(eventName, this, page);
       return;
     }
     if (methodName === 'removeListener') {
@@ -290,6 +284,11 @@ export class NativeDevice {
     if (methodName === 'removeAllListeners') {
       for (const [key, m] of this.listeners.get(page) ?? []) if (key.startsWith(pluginId + ':')) m.clear();
       call.resolve();
+      return;
+    }
+    if (!plugin) {
+      // a plugin the iPhone has but whose Swift this double does not copy: said so, not faked
+      void call.reject(`the iOS double does not answer ${pluginId}.${methodName}`, 'UNIMPLEMENTED');
       return;
     }
     const method = plugin.methods[methodName];

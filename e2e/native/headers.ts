@@ -104,8 +104,19 @@ function iosMethods(files: string[]): PluginHeader['methods'] {
   ];
 }
 
+/** A plugin the app depends on that this list lacks would be missing from the phone's headers. */
+function checkListed(): void {
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const listed = new Set(PLUGINS.map((p) => p.android.split('/').slice(0, 2).join('/')));
+  const missing = Object.keys(pkg.dependencies).filter(
+    (d) => /^@capacitor(-community)?\//.test(d) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(d) && !listed.has(d),
+  );
+  if (missing.length > 0) throw new Error(`e2e/native/headers.ts does not know the plugin(s) ${missing.join(', ')}: add them, and their answers in plugins.ts`);
+}
+
 /** The headers the bridge of `platform` exports, with the file each came from. */
 export function pluginHeaders(platform: 'android' | 'ios'): Array<PluginHeader & { source: string }> {
+  checkListed();
   const out: Array<PluginHeader & { source: string }> = [];
   const all = [
     ...PLUGINS.map((p) => ({ ...p, base: modules })),

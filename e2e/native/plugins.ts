@@ -18,8 +18,6 @@ export interface NativeCall {
 type Method = (call: NativeCall, device: NativeDevice, page: Page) => void | Promise<unknown>;
 export interface PluginDouble {
   methods: Record<string, Method>;
-  /** a listener added (Plugin.java addEventListener sends the events retained for it) */
-  listenerAdded?: (eventName: string, device: NativeDevice, page: Page) => void;
 }
 
 // PluginCall.getString/getInt/getBoolean: a value of another type reads as absent
@@ -507,7 +505,10 @@ const statusBar: PluginDouble = {
       if (str(call.options, 'style') === undefined) return call.reject('Style must be provided');
       return call.resolve();
     },
-    setBackgroundColor: (call) => call.resolve(),
+    setBackgroundColor(call) {
+      if (str(call.options, 'color') === undefined) return call.reject('Color must be provided');
+      return call.resolve();
+    },
     show: (call) => call.resolve(),
     hide: (call) => call.resolve(),
     setOverlaysWebView: (call) => call.resolve(),
@@ -551,6 +552,7 @@ export const PLUGINS: Record<'android' | 'ios', Record<string, PluginDouble>> = 
     CapacitorHttp: capacitorHttp,
     CapacitorCookies: quiet,
     WebView: quiet,
+    // SystemBars.java: each call resolves once the window's bars are set
     SystemBars: { methods: { setStyle: (call) => call.resolve(), show: (call) => call.resolve(), hide: (call) => call.resolve(), setAnimation: (call) => call.resolve() } },
     Preferences: preferences,
     App: app,
