@@ -164,6 +164,9 @@ describe('the Android phone app', () => {
 
   it('logs in with presence: the shop list, then a shop\'s dashboard', async () => {
     const admin = demoAccount('admin');
+    // a fresh start (the phone keeps no login yet), whatever the steps before left on screen
+    await page.goto(app.baseUrl);
+    await screen().getByPlaceholder('手机号').waitFor();
     await logIn(screen(), admin);
     await page.locator('ion-alert .alert-message').filter({ hasText: '已连接上服务器' }).waitFor();
     await hashIs('#/tab/shop');
