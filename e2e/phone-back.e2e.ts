@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, logIn, type AppHarness } from './harness';
 import type { NativeDevice } from './native/bridge';
 import { demoAccount } from '../server/seed';
+import { phoneSteps } from './phone-steps';
 
 describe('the Android back key', () => {
   let app: AppHarness;
@@ -24,13 +25,11 @@ describe('the Android back key', () => {
     await app?.close();
   });
 
-  const screen = () => app.screen(page);
+  const { screen, hashIs, alert, noDialogs, newCarReception, keyPlate } = phoneSteps(
+    () => app,
+    () => page,
+  );
   const hash = () => page.evaluate(() => location.hash);
-  const hashIs = (h: string | RegExp) =>
-    page.waitForFunction((x) => (x.startsWith('^') ? new RegExp(x).test(location.hash) : location.hash === x), typeof h === 'string' ? h : h.source, { timeout: 15_000 });
-  const alert = (text: string) => page.locator('ion-alert').filter({ hasText: text });
-  const noDialogs = () =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
   const minimized = () => device.callsTo('App', 'minimizeApp').length;
   /** a press, then a moment for anything it would start to show */
   async function back() {
@@ -152,13 +151,8 @@ describe('the Android back key', () => {
       await noDialogs();
       await screen().getByText('悦享汽车服务中心').click();
       await hashIs('#/tab/shop/home');
-      await screen().getByText('接车', { exact: true }).click();
-      await hashIs('#/tab/shop/recievecar');
-      await screen().getByText('接新车').click();
-      await hashIs(/^#\/tab\/shop\/recievecar\/bill\//);
+      await newCarReception();
       const s = screen();
-      await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
-      await noDialogs();
       const reception = await hash();
 
       await s.getByLabel('车牌第1位').click();
@@ -175,10 +169,7 @@ describe('the Android back key', () => {
       await picker.waitFor({ state: 'detached' });
 
       // a plate that has a car, so that the quote can add items
-      await s.getByLabel('车牌第1位').click();
-      await sheet.getByRole('button', { name: '粤', exact: true }).click();
-      for (const key of 'A12345') await sheet.getByRole('button', { name: key, exact: true }).click();
-      await sheet.getByText('完成').click();
+      await keyPlate('A12345');
       await s.getByText('以往记录').waitFor();
       await noDialogs();
       await s.getByText('报价', { exact: true }).click();

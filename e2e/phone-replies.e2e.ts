@@ -8,6 +8,7 @@ import { launchApp, logIn, type AppHarness } from './harness';
 import type { NativeDevice, WireReply } from './native/bridge';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
+import { phoneSteps, until } from './phone-steps';
 
 /** JSON text with every character beyond ASCII written as a \u escape, as some servers write it. */
 const asciiJson = (value: unknown): string => JSON.stringify(value).replace(/[\u0080-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
@@ -21,14 +22,6 @@ const DOUBLE_FORMS: Array<[string, (record: Record<string, unknown>) => string]>
 // beyond 2^53 and 2^31: exact only as text
 const SELLER_ID = '9223372036854775807';
 const BILL_NO = '1234567890123456789';
-
-async function until(test: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(what + ': not in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 function rewritten(body: string) {
   return (reply: WireReply): WireReply => ({ ...reply, status: 200, body });
@@ -46,12 +39,10 @@ describe('replies rewritten on the Android phone', () => {
     await app?.close();
   });
 
-  const screen = () => app.screen(page);
-  const hashIs = (h: string | RegExp) =>
-    page.waitForFunction((x) => (x.startsWith('^') ? new RegExp(x).test(location.hash) : location.hash === x), typeof h === 'string' ? h : h.source, { timeout: 15_000 });
-  const alert = (text: string) => page.locator('ion-alert').filter({ hasText: text });
-  const noDialogs = () =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+  const { screen, hashIs, alert, noDialogs, answer, pickerOfKnownCar, orderOneDish } = phoneSteps(
+    () => app,
+    () => page,
+  );
   const requested = (path: string) => device.callsTo('RawHttp', 'request').filter((c) => String(c.options.url).includes(path));
 
   /** a fresh phone, logged in as `account` (the last one closed, so that its login ends) */
@@ -71,16 +62,7 @@ describe('replies rewritten on the Android phone', () => {
     await noDialogs();
     await screen().getByText('悦享餐厅（天河店）').click();
     await hashIs('#/tab/shop/home');
-    await screen().getByText('买单（餐饮业）', { exact: true }).click();
-    await screen().getByRole('button', { name: table, exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/shop/home/desk/menulist/'));
-    const dish = screen().locator('.cateringcash-dish').filter({ hasText: '宫保鸡丁' }).first();
-    await dish.getByText('点选').click();
-    await dish.getByLabel('数量').waitFor();
-    await screen().getByText('下一步').click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/shop/home/desk/menulist/choosemenu/'));
-    await noDialogs();
-    await screen().getByLabel('增加人数').click();
+    await orderOneDish(table);
   }
 
   const FAILED_LOGINS: Array<[string, (reply: WireReply) => WireReply]> = [
@@ -112,9 +94,7 @@ describe('replies rewritten on the Android phone', () => {
     app.native!.rewrite(catalogue['UserService.ChangeToSeller'].path, rewritten(SELLER_ID));
     try {
       await phone(demoAccount('member'));
-      const ask = alert('确定要开店吗？');
-      await ask.waitFor();
-      await ask.getByRole('button', { name: '确认' }).click();
+      await answer('确定要开店吗？', '确认');
       await hashIs('#/tab/user/reg/editsellerinfo/' + SELLER_ID);
       await until(() => requested('sellerId=' + SELLER_ID).length > 0, 'the editor asks for exactly that seller');
     } finally {
@@ -127,9 +107,7 @@ describe('replies rewritten on the Android phone', () => {
     app.native!.rewrite(catalogue['ChooseMenuRecordsService.Add'].path, rewritten(BILL_NO));
     try {
       await screen().getByText('去结算').click();
-      const ask = alert('你确定要结算吗？');
-      await ask.waitFor();
-      await ask.getByRole('button', { name: '确定' }).click();
+      await answer('你确定要结算吗？', '确定');
       await page.waitForFunction((n) => location.hash.endsWith('/settelment/' + n), BILL_NO, { timeout: 15_000 });
       await until(() => requested('billNo=' + BILL_NO).length > 0, 'the checkout loads exactly that bill');
     } finally {
@@ -148,9 +126,7 @@ describe('replies rewritten on the Android phone', () => {
       app.native!.rewrite(catalogue['PrintService.SendPrint'].path, rewritten(body));
       try {
         await screen().getByText('下单', { exact: true }).click();
-        const ask = alert('你确定要提交吗？');
-        await ask.waitFor();
-        await ask.getByRole('button', { name: '确定' }).click();
+        await answer('你确定要提交吗？', '确定');
         await page.locator('ion-alert .alert-message').getByText(shown, { exact: true }).waitFor();
       } finally {
         app.native!.rewrite(catalogue['PrintService.SendPrint'].path, null);
@@ -164,22 +140,9 @@ describe('replies rewritten on the Android phone', () => {
       await hashIs('#/tab/shop');
       await noDialogs();
       await screen().getByText('悦享汽车服务中心').click();
-      await screen().getByText('接车', { exact: true }).click();
-      await screen().getByText('接新车').click();
-      await hashIs(/^#\/tab\/shop\/recievecar\/bill\//);
+      await hashIs('#/tab/shop/home');
+      await pickerOfKnownCar();
       const s = screen();
-      await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
-      await noDialogs();
-      await s.getByLabel('车牌第1位').click();
-      const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-      await sheet.getByRole('button', { name: '粤', exact: true }).click();
-      for (const key of 'A12345') await sheet.getByRole('button', { name: key, exact: true }).click();
-      await sheet.getByText('完成').click();
-      await s.getByText('以往记录').waitFor();
-      await noDialogs();
-      await s.getByText('报价', { exact: true }).click();
-      await s.getByText('增加项目').click();
-      await hashIs(/^#\/tab\/shop\/recievecar\/bill\/selectitem\//);
       let sent = '';
       app.native!.rewrite(catalogue['MaintainOfferBillService.AddItem'].path, (reply) => {
         // the stand-in's own answer, re-encoded, with a message that needs escaping

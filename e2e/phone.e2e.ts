@@ -11,6 +11,7 @@ import gcoord from 'gcoord';
 import type { Page } from 'playwright-core';
 import { launchApp, logIn, type AppHarness } from './harness';
 import type { NativeDevice } from './native/bridge';
+import { phoneSteps, until } from './phone-steps';
 import { DEMO, demoAccount } from '../server/seed';
 
 const NUMBER = '13912345678';
@@ -60,22 +61,13 @@ describe('the Android phone app', () => {
     await pkg?.close();
   });
 
-  const screen = () => app.screen(page);
-  const hashIs = (h: string | RegExp) =>
-    page.waitForFunction((x) => (x.startsWith('^') ? new RegExp(x).test(location.hash) : location.hash === x), typeof h === 'string' ? h : h.source, { timeout: 15_000 });
-  const alert = (text: string) => page.locator('ion-alert').filter({ hasText: text });
-  const noDialogs = () =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+  const { screen, hashIs, alert, noDialogs, answer, pickerOfKnownCar, orderOneDish, settleAndPrint } = phoneSteps(
+    () => app,
+    () => page,
+  );
   async function closeAlert(text: string) {
-    const a = alert(text);
-    await a.waitFor();
-    await a.getByRole('button', { name: '知道了' }).click();
+    await answer(text, '知道了');
     await noDialogs();
-  }
-  async function confirm(text: string) {
-    const a = alert(text);
-    await a.waitFor();
-    await a.getByRole('button', { name: '确定' }).click();
   }
   async function standIn<T>(p: string): Promise<T> {
     const res = await fetch(app.standIn.urls.api + p);
@@ -86,13 +78,6 @@ describe('the Android phone app', () => {
   const stored = (key: string): unknown => {
     const entry = [...device.preferences].find(([k]) => k === key || k.endsWith('.' + key) || k.endsWith('_' + key));
     return entry ? JSON.parse(entry[1]) : undefined;
-  };
-  const waitUntil = async (test: () => boolean | Promise<boolean>, ms = 10_000) => {
-    const end = Date.now() + ms;
-    while (!(await test())) {
-      if (Date.now() > end) throw new Error('condition not met in time');
-      await new Promise((r) => setTimeout(r, 50));
-    }
   };
 
   /** "获取", the countdown, and the code the stand-in sent. */
@@ -140,7 +125,7 @@ describe('the Android phone app', () => {
     assert.equal(upload.options.fileKey, 'file');
     assert.equal(upload.options.mimeType, 'image/jpeg');
     // the copy written for the upload is gone from the cache afterwards
-    await waitUntil(() => device.callsTo('Filesystem', 'deleteFile').length === 1);
+    await until(() => device.callsTo('Filesystem', 'deleteFile').length === 1, 'the upload copy deleted');
   });
 
   it('recovers the password through the countdown and the reset', async () => {
@@ -171,14 +156,14 @@ describe('the Android phone app', () => {
     await page.locator('ion-alert .alert-message').filter({ hasText: '已连接上服务器' }).waitFor();
     await hashIs('#/tab/shop');
     for (const name of ['悦享餐厅（天河店）', '悦享汽车服务中心', '悦享美发沙龙', '悦享商务酒店']) await screen().getByText(name).waitFor();
-    await waitUntil(() => app.standIn.presence.isOnline(admin.userId));
+    await until(() => app.standIn.presence.isOnline(admin.userId), 'online');
     await noDialogs();
     await screen().getByText('悦享汽车服务中心').click();
     await hashIs('#/tab/shop/home');
     await screen().locator('ion-title').getByText('悦享汽车服务中心').waitFor();
     for (const tile of ['接车', '预订', '消费明细', '门店位置']) await screen().getByText(tile, { exact: true }).waitFor();
     await page.waitForFunction(() => /^营业额￥\d/.test(document.querySelector('div.ion-page:not(.ion-page-hidden) .home-banner')?.textContent ?? ''));
-    await waitUntil(() => (stored('shop') as { ShopIdProxy?: string } | undefined)?.ShopIdProxy === String(DEMO.shops.car));
+    await until(() => (stored('shop') as { ShopIdProxy?: string } | undefined)?.ShopIdProxy === String(DEMO.shops.car), 'the shop stored');
     assert.equal((stored('userinfo') as { User: { UserName: string } }).User.UserName, admin.userName);
   });
 
@@ -202,23 +187,8 @@ describe('the Android phone app', () => {
 
   it('adds a car item ("增加成功"), settles the bill and prints the receipt', async () => {
     await noDialogs();
-    await screen().getByText('接车', { exact: true }).click();
-    await hashIs('#/tab/shop/recievecar');
-    await screen().getByText('接新车').click();
-    await hashIs(/^#\/tab\/shop\/recievecar\/bill\//);
+    await pickerOfKnownCar();
     const s = screen();
-    await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
-    await noDialogs();
-    await s.getByLabel('车牌第1位').click();
-    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-    await sheet.getByRole('button', { name: '粤', exact: true }).click();
-    for (const key of 'A12345') await sheet.getByRole('button', { name: key, exact: true }).click();
-    await sheet.getByText('完成').click();
-    await s.getByText('以往记录').waitFor();
-    await noDialogs();
-    await s.getByText('报价', { exact: true }).click();
-    await s.getByText('增加项目').click();
-    await hashIs(/^#\/tab\/shop\/recievecar\/bill\/selectitem\//);
     await s.getByRole('button', { name: '增加 空调滤芯更换' }).click();
     await alert('增加成功').waitFor();
     await noDialogs();
@@ -230,11 +200,7 @@ describe('the Android phone app', () => {
     await s.getByText('结算', { exact: true }).click();
     await hashIs(/^#\/tab\/shop\/recievecar\/bill\/settle\//);
     await s.getByText('会员：王强').waitFor();
-    await noDialogs();
-    const receivable = /应收金额：￥(-?\d+)/.exec((await s.locator('.checkout-receivable').textContent()) ?? '')![1];
-    await s.locator('ion-input.checkout-received-field input').fill(receivable);
-    await s.getByText('确定并打印小票').click();
-    await confirm('确定结算吗？');
+    await settleAndPrint();
     await alert('结算成功').waitFor();
     await alert('打印成功').waitFor();
     await hashIs('#/tab/shop/home');
@@ -248,18 +214,9 @@ describe('the Android phone app', () => {
     await hashIs('#/tab/shop');
     await screen().getByText('悦享餐厅（天河店）').click();
     await hashIs('#/tab/shop/home');
-    await screen().getByText('买单（餐饮业）', { exact: true }).click();
-    await screen().getByRole('button', { name: '4号', exact: true }).click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/shop/home/desk/menulist/'));
-    const dish = screen().locator('.cateringcash-dish').filter({ hasText: '宫保鸡丁' }).first();
-    await dish.getByText('点选').click();
-    await dish.getByLabel('数量').waitFor();
-    await screen().getByText('下一步').click();
-    await page.waitForFunction(() => location.hash.startsWith('#/tab/shop/home/desk/menulist/choosemenu/'));
-    await noDialogs();
-    await screen().getByLabel('增加人数').click();
+    await orderOneDish('4号');
     await screen().getByText('下单', { exact: true }).click();
-    await confirm('你确定要提交吗？');
+    await answer('你确定要提交吗？', '确定');
     await alert('下单成功').waitFor();
     await alert('打印成功').waitFor();
     await hashIs('#/tab/shop/home');
@@ -275,15 +232,9 @@ describe('the Android phone app', () => {
     await screen().getByText('单号：' + table.BillNoProxy).waitFor();
     await noDialogs();
     await screen().getByText('去结算').click();
-    await confirm('你确定要结算吗？');
+    await answer('你确定要结算吗？', '确定');
     await page.waitForFunction(() => /\/settelment\/\d+$/.test(location.hash));
-    const s = screen();
-    await s.locator('.checkout-receivable').waitFor();
-    await noDialogs();
-    const receivable = /应收金额：￥(-?\d+)/.exec((await s.locator('.checkout-receivable').textContent()) ?? '')![1];
-    await s.locator('ion-input.checkout-received-field input').fill(receivable);
-    await s.getByText('确定并打印小票').click();
-    await confirm('确定结算吗？');
+    await settleAndPrint();
     await alert('结算成功').waitFor();
     await hashIs('#/tab/shop/home');
     const receipt = (await standIn<Array<{ IsPrintChufang: number; BillNo: string }>>('/standin/tickets')).find((t) => t.IsPrintChufang === 0 && String(t.BillNo) === String(table.BillNoProxy));
@@ -301,7 +252,7 @@ describe('the Android phone app', () => {
     await offer.getByRole('button', { name: '更新' }).click();
     // a share of the package shown on the way (neither the start nor the end)
     await page.waitForFunction(() => /已经下载：([1-9]|[1-9]\d)%/.test(document.querySelector('.app-loading')?.textContent ?? ''), undefined, { timeout: 15_000 });
-    await waitUntil(() => device.callsTo('FileOpener', 'open').length === 1, 15_000);
+    await until(() => device.callsTo('FileOpener', 'open').length === 1, 'the installer opened', 15_000);
     const [open] = device.callsTo('FileOpener', 'open');
     assert.equal(open.options.contentType, APK_MIME);
     const [download] = device.callsTo('FileTransfer', 'downloadFile');
@@ -332,6 +283,6 @@ describe('the Android phone app', () => {
     page = await device.restart(page);
     await hashIs('#/tab/shop');
     await screen().getByText('悦享汽车服务中心').waitFor();
-    await waitUntil(() => app.standIn.presence.isOnline(admin.userId));
+    await until(() => app.standIn.presence.isOnline(admin.userId), 'online');
   });
 });
