@@ -314,8 +314,11 @@ export async function launchApp(
       await browser.close().catch(() => undefined);
       await app.close();
       await standIn.close();
+      // a call the double left unanswered would have hung on a phone too, or hides a gap in it
+      const unanswered = native?.faults() ?? [];
       native?.close();
       if (faults) throw faults;
+      if (unanswered.length > 0) throw new Error(`the native double could not answer:\n  ${unanswered.slice(0, 5).join('\n  ')}`);
     },
   };
 }

@@ -178,6 +178,11 @@ export class NativeDouble {
     return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
   }
 
+  /** What the pages posted that the double could not answer, on every device. */
+  faults(): string[] {
+    return [...this.devices.values()].flatMap((d) => d.faults);
+  }
+
   getServerUrl(): string {
     return this.serverUrl;
   }
