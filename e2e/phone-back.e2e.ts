@@ -10,6 +10,7 @@ import { launchApp, logIn, type AppHarness } from './harness';
 import type { NativeDevice } from './native/bridge';
 import { demoAccount } from '../server/seed';
 import { phoneSteps } from './phone-steps';
+import { catalogue } from '../src/services/catalogue';
 
 describe('the Android back key', () => {
   let app: AppHarness;
@@ -142,7 +143,7 @@ describe('the Android back key', () => {
   });
 
   describe('the car screens', () => {
-    it('the plate keyboard, the date popup and the item picker\'s menu each close first', async () => {
+    it('the plate keyboard, the date popup, the item picker\'s menu and the price prompt each close first', async () => {
       page = await app.newDevice();
       device = app.native!.device(page);
       await page.goto(app.baseUrl);
@@ -186,6 +187,20 @@ describe('the Android back key', () => {
       // nothing over the picker: back to the reception, as its "返回"
       await back();
       await hashIs(reception);
+
+      // the quote's price prompt: closed as its "取消", the price unchanged
+      await noDialogs();
+      await s.getByText('报价', { exact: true }).click();
+      const row = s.locator('.reception-item').filter({ has: page.locator('.reception-item-subtotal') }).first();
+      await row.waitFor();
+      const price = await row.locator('.reception-item-subtotal').textContent();
+      await row.locator('.reception-item-subtotal').click();
+      const prompt = page.locator('ion-alert').filter({ hasText: '修改价格' });
+      await prompt.locator('input').fill('1');
+      await backStays(reception);
+      await prompt.waitFor({ state: 'detached' });
+      assert.equal(await row.locator('.reception-item-subtotal').textContent(), price);
+      assert.equal(device.callsTo('RawHttp', 'request').filter((c) => String(c.options.url).includes(catalogue['MaintainOfferBillService.Change'].path)).length, 0, 'no price was sent');
     });
   });
 });
