@@ -7,6 +7,7 @@ import path from 'node:path';
 import axe from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
+import { NativeDouble, type NativePlatform } from './native/bridge';
 
 const root = path.resolve(import.meta.dirname, '..');
 // E2E_DIST lets parallel runs each test a build of their own
@@ -47,10 +48,24 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2',
 };
 
-/** Serves dist/ with a config.json pointing at the stand-in. */
-async function serveApp(config: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Serves dist/ with a config.json pointing at the stand-in; for a phone's web view also the
+ * device's own files under /_capacitor_file_/ (as WebViewLocalServer.java serves them).
+ */
+async function serveApp(config: Record<string, string>, native?: NativeDouble): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
+    if (native && url.pathname.startsWith('/_capacitor_file_/')) {
+      const file = decodeURIComponent(url.pathname.slice('/_capacitor_file_'.length));
+      if (!native.ownsFile(file) || !existsSync(file)) {
+        res.writeHead(404);
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? (file.endsWith('.jpeg') ? 'image/jpeg' : 'application/octet-stream') });
+      createReadStream(file).pipe(res);
+      return;
+    }
     if (url.pathname === '/config.json') {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
       res.end(JSON.stringify(config));
@@ -68,7 +83,9 @@ async function serveApp(config: Record<string, string>): Promise<{ url: string; 
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(() => r())) };
+  // a phone's web view loads the app from http://localhost (androidScheme http)
+  const host = native ? 'localhost' : '127.0.0.1';
+  return { url: `http://${host}:${port}/`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
 /** A serious or critical accessibility fault axe-core found on a screen. */
@@ -222,6 +239,8 @@ export interface AppHarness {
   page: Page;
   baseUrl: string;
   standIn: StandIn;
+  /** the phone's native side, in native mode */
+  native?: NativeDouble;
   /** a second device: a fresh browser context on the same app and server */
   newDevice(): Promise<Page>;
   /** the visible screen */
@@ -277,17 +296,20 @@ export async function keyPlate(s: Locator, rest: string): Promise<void> {
  */
 export async function launchApp(
   options: Parameters<typeof startServer>[0] = {},
-  { checkAccessibility = true }: { checkAccessibility?: boolean } = {},
+  { checkAccessibility = true, native: nativePlatform }: { checkAccessibility?: boolean; native?: NativePlatform } = {},
 ): Promise<AppHarness> {
   ensureBuilt();
   const standIn = await startServer({ apiPort: 0, imgPort: 0, wsPort: 0, memory: true, ...options });
+  // native mode: the same bundle as a phone runs it, behind a double of Capacitor's native side
+  const native = nativePlatform ? new NativeDouble(nativePlatform) : undefined;
   const app = await serveApp({
     apiUrl: standIn.urls.api,
     imgUrl: standIn.urls.img,
     webSocketUri: standIn.urls.ws,
     shareLogoUrl: standIn.urls.api + '/standin/share/logo.png',
     shareDownloadUrl: standIn.urls.api + '/standin/share/download',
-  });
+  }, native);
+  native?.setServerUrl(app.url);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -295,11 +317,13 @@ export async function launchApp(
   });
   // every context, the journeys' own included, has its screens checked with axe-core
   const a11y = new A11yWatch();
-  if (checkAccessibility) {
+  if (checkAccessibility || native) {
     const plainNewContext = browser.newContext.bind(browser);
     browser.newContext = async (options) => {
       const c = await plainNewContext(options);
-      await a11y.attach(c);
+      // every context of a native run is a phone of its own
+      if (native) await native.attach(c);
+      if (checkAccessibility) await a11y.attach(c);
       return c;
     };
   }
@@ -317,6 +341,7 @@ export async function launchApp(
     page,
     baseUrl: app.url,
     standIn,
+    native,
     async newDevice() {
       const c = await newContext();
       return c.newPage();
@@ -331,7 +356,11 @@ export async function launchApp(
       await browser.close().catch(() => undefined);
       await app.close();
       await standIn.close();
+      // a call the double left unanswered would have hung on a phone too, or hides a gap in it
+      const unanswered = native?.faults() ?? [];
+      native?.close();
       if (faults) throw faults;
+      if (unanswered.length > 0) throw new Error(`the native double could not answer:\n  ${unanswered.slice(0, 5).join('\n  ')}`);
     },
   };
 }

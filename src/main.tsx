@@ -16,6 +16,7 @@ import { readConfig, type AppConfig, type AppContext, type ScreenModule } from '
 import { DialogModel } from './shell/dialogs';
 import { EventBus } from './shell/events';
 import { Navigator } from './shell/Navigator';
+import { pressBackKey } from './shell/hardwareBack';
 import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
 import { App } from './shell/App';
@@ -120,14 +121,7 @@ async function start() {
   await nav.navigate(FALLBACK_STATE);
   void onPlatformReady();
   void onAppPause(() => void store.flush());
-  void onHardwareBack(() => {
-    const cur = nav.current;
-    if (cur?.controller?.onHardwareBack()) return true;
-    const stack = cur ? nav.getSnapshot().stacks[cur.route.stack] : [];
-    if (!cur || cur.route.backHidden || stack.length < 2) return false;
-    void nav.goBack();
-    return true;
-  });
+  void onHardwareBack(() => pressBackKey({ dialogs, nav }) !== 'background');
 }
 
 start().catch(() => showBootMessage(CONFIG_MESSAGE));

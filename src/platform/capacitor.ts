@@ -309,14 +309,14 @@ export async function onPlatformReady(): Promise<void> {
 }
 
 /**
- * The Android back button: goes back within the current stack where the screen offers a way
- * back, and otherwise leaves the app to the system.
+ * The Android back button: each press goes to `handle` (src/shell/hardwareBack.ts); when it
+ * returns false the app is left to the system.
  */
-export async function onHardwareBack(goBack: () => boolean): Promise<void> {
+export async function onHardwareBack(handle: () => boolean): Promise<void> {
   if (!isNative() || !Capacitor.isPluginAvailable('App')) return;
   const { App } = await import('@capacitor/app');
   await App.addListener('backButton', () => {
-    if (!goBack()) void App.minimizeApp().catch(() => undefined);
+    if (!handle()) void App.minimizeApp().catch(() => undefined);
   });
 }
 

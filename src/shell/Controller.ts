@@ -52,7 +52,10 @@ export abstract class Controller<S extends object> {
    */
   onNetworkBack(): void | Promise<void> {}
 
-  /** The device's back button; true when the screen handled it itself (closing a sheet). */
+  /**
+   * The device's back key, once no dialog is open: true when the screen handled it itself (closed
+   * its own sheet, popup or menu, or did what its own "返回" does); false lets the shell go back.
+   */
   onHardwareBack(): boolean {
     return false;
   }

@@ -138,16 +138,19 @@ describe('RecieveCarBillEditController', () => {
       expect(c.getSnapshot().car).toMatchObject({ CarId: '0', CarNumber: '粤A12345' });
     });
 
-    it('the back button closes an open sheet and looks the plate up, and otherwise is not taken', async () => {
+    it('the back button closes an open sheet and looks the plate up, and otherwise is "返回"', async () => {
       ctx.server.on('MemberCarService.Get', null);
       const c = await open();
-      expect(c.onHardwareBack()).toBe(false);
       c.click_carnumber_area(3);
       for (const ch of '12345') c.click_number_word(ch);
       expect(c.onHardwareBack()).toBe(true);
       await settle();
       expect(c.getSnapshot().sheetOpen).toBe(false);
       expect(ctx.server.last('MemberCarService.Get')!.params.carNumber).toBe('粤A12345');
+      expect(ctx.fakeNav.calls).not.toContainEqual({ kind: 'back' });
+      expect(c.onHardwareBack()).toBe(true);
+      await settle();
+      expect(ctx.fakeNav.calls).toContainEqual({ kind: 'back' });
     });
 
     it('closing with all boxes blank looks nothing up', async () => {

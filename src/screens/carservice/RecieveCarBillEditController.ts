@@ -225,10 +225,11 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     return this.sheetHidden();
   }
 
-  /** The back button closes an open plate sheet before it leaves the screen. */
+  /** The back key closes an open plate sheet or date picker ("关闭"); otherwise it is "返回". */
   override onHardwareBack(): boolean {
-    if (!this.s.sheetOpen) return false;
-    void this.sheetHidden();
+    if (this.s.sheetOpen) void this.sheetHidden();
+    else if (this.s.picking) this.pickDate(null);
+    else void this.click_return();
     return true;
   }
 

@@ -114,6 +114,12 @@ export class ServiceBillDetailController extends Controller<ServiceBillDetailSta
     ]);
   }
 
+  /** No back button in the bar: the back key is the footer's "返回". */
+  override onHardwareBack(): boolean {
+    void this.goBack();
+    return true;
+  }
+
   goBack(): Promise<void> {
     return this.ctx.nav.goBack();
   }
