@@ -5,7 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { launchApp, PHONE, type AppHarness } from './harness';
+import { keyInPlate, launchApp, PHONE, type AppHarness } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import type { OperationKey } from '../src/services/catalogue';
 
@@ -130,6 +130,20 @@ describe('every write button tapped twice', () => {
     if (!opts.keepMessages) await closeMessages(page);
   }
 
+  /** The member agrees to the newest balance request, on the stand-in's side. */
+  async function agreeLastBalanceRequest() {
+    const requests = (await (await fetch(app.standIn.urls.api + '/standin/balance')).json()) as Array<{ IdProxy?: string; Id?: number }>;
+    const res = await fetch(`${app.standIn.urls.api}/standin/balance/${String(requests[0].IdProxy ?? requests[0].Id)}/agree`, { method: 'POST' });
+    assert.equal(res.status, 200);
+  }
+
+  /** A write after which the screen returns to the dashboard by itself, its message still up. */
+  async function tapTwiceToDashboard(page: Page, name: string, target: Locator, write: OperationKey) {
+    await tapTwice(page, name, target, write, { keepMessages: true });
+    await page.waitForFunction(() => location.hash === '#/tab/shop/home', undefined, { timeout: 15_000 });
+    await closeMessages(page);
+  }
+
   it('registration, the seller editor, the shop position, password recovery and login', async () => {
     const context: BrowserContext = await app.browser.newContext({
       viewport: PHONE, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 1,
@@ -228,10 +242,8 @@ describe('every write button tapped twice', () => {
     await s.getByText('买单（餐饮业）', { exact: true }).click();
     await s.getByRole('button', { name: '3号', exact: true }).click();
     await hashStarts(page, '#/tab/shop/home/desk/choosemenu/');
-    await tapTwice(page, 'order sheet "取消"', s.getByText('取消', { exact: true }), 'ChooseMenuRecordsService.CannelBill', { keepMessages: true });
     // the sheet returns to the dashboard by itself, once "操作成功" has shown
-    await page.waitForFunction(() => location.hash === '#/tab/shop/home', undefined, { timeout: 15_000 });
-    await closeMessages(page);
+    await tapTwiceToDashboard(page, 'order sheet "取消"', s.getByText('取消', { exact: true }), 'ChooseMenuRecordsService.CannelBill');
 
     // table 1 again, now taken: "去结算", then the checkout
     await s.getByText('买单（餐饮业）', { exact: true }).click();
@@ -246,11 +258,8 @@ describe('every write button tapped twice', () => {
     await quiet(page);
     await s.getByRole('button', { name: '余额支付', exact: true }).click();
     await tapTwice(page, 'catering checkout "发起余额支付"', s.getByText('发起余额支付', { exact: true }), 'MemberBalanceService.requestBalancePay');
-    const requests = (await (await fetch(app.standIn.urls.api + '/standin/balance')).json()) as Array<{ IdProxy?: string; Id?: number }>;
-    await fetch(`${app.standIn.urls.api}/standin/balance/${String(requests[0].IdProxy ?? requests[0].Id)}/agree`, { method: 'POST' });
-    await tapTwice(page, 'catering checkout "确定并打印小票"', s.getByText('确定并打印小票', { exact: true }), 'ChooseMenuRecordsService.SettleMent', { keepMessages: true });
-    await page.waitForFunction(() => location.hash === '#/tab/shop/home', undefined, { timeout: 15_000 });
-    await closeMessages(page);
+    await agreeLastBalanceRequest();
+    await tapTwiceToDashboard(page, 'catering checkout "确定并打印小票"', s.getByText('确定并打印小票', { exact: true }), 'ChooseMenuRecordsService.SettleMent');
   });
 
   it('the car road: the reception\'s save, every add of the item picker, the quote\'s writes and print, the settlement', async () => {
@@ -264,15 +273,20 @@ describe('every write button tapped twice', () => {
     await quiet(page);
     await s.getByText('接车', { exact: true }).click();
     await hashStarts(page, '#/tab/shop/recievecar');
+
+    // another car's bill in service, deleted from its quote
+    await s.locator('.bills-row').filter({ hasText: '粤A1N001' }).click();
+    await hashStarts(page, '#/tab/shop/recievecar/bill/');
+    await s.getByText('以往记录').waitFor();
+    await tapTwice(page, 'quote "删除"', s.getByText('删除', { exact: true }), 'MaintainOfferBillService.Delete');
+    await page.waitForFunction(() => location.hash === '#/tab/shop/recievecar', undefined, { timeout: 15_000 });
+    await quiet(page);
+
     await s.getByText('接新车').click();
     await hashStarts(page, '#/tab/shop/recievecar/bill/');
     await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
     await quiet(page);
-    await s.getByLabel('车牌第1位').click();
-    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-    await sheet.getByRole('button', { name: '粤', exact: true }).click();
-    for (const key of 'A12345') await sheet.getByRole('button', { name: key, exact: true }).click();
-    await sheet.getByText('完成').click();
+    await keyInPlate(s, '粤A12345');
     await s.getByText('以往记录').waitFor();
     await quiet(page);
     await tapTwice(page, 'reception "保存"', s.getByText('保存', { exact: true }), 'MemberService.ChangeCarMember');
@@ -324,11 +338,10 @@ describe('every write button tapped twice', () => {
     await hashStarts(page, '#/tab/shop/recievecar/bill/settle/');
     await s.getByText('会员：王强').waitFor();
     await quiet(page);
-    const receivable = /应收金额：￥(-?\d+)/.exec((await s.locator('.checkout-receivable').textContent()) ?? '')![1];
-    await s.locator('ion-input.checkout-received-field input').fill(receivable);
-    await tapTwice(page, 'car checkout "确 定"', s.getByText('确 定', { exact: true }), 'MaintainOfferBillService.SettleBill', { keepMessages: true });
-    await page.waitForFunction(() => location.hash === '#/tab/shop/home', undefined, { timeout: 15_000 });
-    await closeMessages(page);
+    await s.getByRole('button', { name: '余额', exact: true }).click();
+    await tapTwice(page, 'car checkout "发起余额支付"', s.getByText('发起余额支付', { exact: true }), 'MemberBalanceService.requestBalancePay');
+    await agreeLastBalanceRequest();
+    await tapTwiceToDashboard(page, 'car checkout "确 定"', s.getByText('确 定', { exact: true }), 'MaintainOfferBillService.SettleBill');
   });
 
   it('reservations: "确定" and "取消"; consumption records: "打印"', async () => {

@@ -229,6 +229,14 @@ export async function logIn(screen: Locator, account: { userName: string; passwo
   await screen.getByText('登 录', { exact: true }).click();
 }
 
+/** Keys a plate into the reception's boxes on its plate keyboard, from box 1, and closes the sheet. */
+export async function keyInPlate(screen: Locator, plate: string): Promise<void> {
+  await screen.getByLabel('车牌第1位').click();
+  const sheet = screen.getByRole('dialog', { name: '车牌键盘' });
+  for (const key of plate) await sheet.getByRole('button', { name: key, exact: true }).click();
+  await sheet.getByText('完成').click();
+}
+
 /**
  * Starts the stand-in and the built app in Chromium. Every screen is checked with axe-core unless
  * `checkAccessibility` is false: the benchmarks turn it off, since a check running in the page
