@@ -279,14 +279,18 @@ export async function newCarReception(app: AppHarness, page: Page, account: { us
   return s;
 }
 
-/** Keys 粤 and the rest of a plate on the plate keyboard and closes it. */
-export async function keyPlate(s: Locator, rest: string): Promise<void> {
-  await s.getByLabel('车牌第1位').click();
-  const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-  await sheet.getByRole('button', { name: '粤', exact: true }).click();
-  for (const key of rest) await sheet.getByRole('button', { name: key, exact: true }).click();
+/** Keys a plate into the reception's boxes on its plate keyboard, from box 1, and closes the sheet. */
+export async function keyInPlate(screen: Locator, plate: string): Promise<void> {
+  await screen.getByLabel('车牌第1位').click();
+  const sheet = screen.getByRole('dialog', { name: '车牌键盘' });
+  for (const key of plate) await sheet.getByRole('button', { name: key, exact: true }).click();
   await sheet.getByText('完成').click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** Keys 粤 and the rest of a plate. */
+export async function keyPlate(s: Locator, rest: string): Promise<void> {
+  await keyInPlate(s, '粤' + rest);
 }
 
 /**

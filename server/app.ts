@@ -58,6 +58,11 @@ export interface ServerOptions {
   now?: () => Date;
   /** limits of failed logins and SMS code requests (default DEFAULT_LIMITS) */
   limits?: Partial<AttemptLimits>;
+  /**
+   * Told of each catalogue operation as it arrives, before it is handled; the reply waits for a
+   * promise it returns (journeys count requests and hold replies back with it).
+   */
+  onOperation?: (key: OperationKey) => void | Promise<void>;
 }
 
 export interface RunningServer {
@@ -131,6 +136,7 @@ function errorReply(err: Error & { statusCode?: number; code?: string }, req: Fa
 
 async function buildApiApp(
   store: Store, presence: Presence, listener: PresenceListener, options: HandlerOptions, attempts: Attempts, imagesDir: string, now: () => Date,
+  onOperation: ServerOptions['onOperation'],
 ) {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onRequest', cors);
@@ -155,6 +161,7 @@ async function buildApiApp(
         const source = (route.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined;
         const fields = new Fields(source && typeof source === 'object' ? source : {}, '');
         const chosen = pickOperation(route, fields);
+        await onOperation?.(chosen.key);
         const ctx: Ctx = { db: store, now, presence, options, origin: `${req.protocol}://${req.host}`, client: req.ip, attempts };
         const refuse = REFUSALS[chosen.key];
         let value: unknown;
@@ -268,7 +275,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   try {
     const attempts = attemptLogs({ ...DEFAULT_LIMITS, ...options.limits });
-    const api = await buildApiApp(store, presence, presenceListener, handlerOptions, attempts, imagesDir, now);
+    const api = await buildApiApp(store, presence, presenceListener, handlerOptions, attempts, imagesDir, now, options.onOperation);
     apps.push(api);
     await api.listen({ port: options.apiPort ?? DEFAULT_PORTS.api, host });
     const img = await buildImageApp(imagesDir);

@@ -115,6 +115,8 @@ export class EditSellerInfoController extends Controller<EditSellerInfoState> {
   private readonly sellerId: string;
   private readonly uploads = perKind(0);
   private readonly picking = new OneAtATime<PictureKind>();
+  /** a second "保存" while the first is on its way sends nothing */
+  private readonly saving = new OneAtATime();
 
   constructor(
     private readonly ctx: AppContext,
@@ -247,7 +249,11 @@ export class EditSellerInfoController extends Controller<EditSellerInfoState> {
     if (stored && Object.keys(stored).length > 0) store.setObject('edit_seller_info', { ...stored, [field]: path });
   }
 
-  async click_save(): Promise<void> {
+  click_save(): Promise<void> {
+    return this.saving.run('save', () => this.save());
+  }
+
+  private async save(): Promise<void> {
     const { dialogs, loading, services } = this.ctx;
     const d = this.s.draft;
     const problem = draftProblem(d);
