@@ -257,6 +257,22 @@ export async function logIn(screen: Locator, account: { userName: string; passwo
   await screen.getByText('登 录', { exact: true }).click();
 }
 
+interface AlertWindow {
+  alertsShown?: number;
+}
+
+/** Counts every alert that opens on the page from now on, however briefly; answers how to read the count. */
+export async function countAlerts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as AlertWindow;
+    w.alertsShown = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n.nodeName === 'ION-ALERT') w.alertsShown = (w.alertsShown ?? 0) + 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as AlertWindow).alertsShown ?? 0);
+}
+
 const quiet = (page: Page) =>
   page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
 const hashStarts = (page: Page, prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
