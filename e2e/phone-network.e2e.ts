@@ -73,6 +73,21 @@ describe('the Android phone on a lost network', () => {
     await bar().getByText(OFFLINE_TEXT).waitFor({ state: 'detached', timeout: 1000 });
   }
 
+  /**
+   * Back on the network: the reservations on show read once, and the presence connection is up
+   * again within 5 s, one new socket, the status 1 reported once, no alert on the way.
+   */
+  async function reservationsReadAgain(sent: ReturnType<typeof sentFromNow>, socketsBefore: number) {
+    await sleep(1500);
+    await noDialogs();
+    assert.equal(sent.count('BespokeService.GetBespokeRecords'), 1);
+    assert.equal(sent.reads(), 1);
+    await until(() => app.standIn.presence.isOnline(userId), 'online again', 5000);
+    assert.equal(await opened(), socketsBefore + 1);
+    assert.equal(sent.count('UserService.ChangeOnlineStatus'), 1);
+    assert.equal(await alerts(), 0);
+  }
+
   it('loses the network on the dashboard: the bar, a screen not opened before fails its reads at once, all read again once when it is back', async () => {
     await page.goto(app.baseUrl);
     await logIn(screen(), owner);
@@ -101,15 +116,7 @@ describe('the Android phone on a lost network', () => {
 
     // back on the network (reported twice, unvalidated first): the bar goes, the list reads once
     await online();
-    await sleep(1500);
-    await noDialogs();
-    assert.equal(sent.count('BespokeService.GetBespokeRecords'), 1);
-    assert.equal(sent.reads(), 1);
-    // the presence connection is up again at once, with the status 1 reported again and no alert
-    await until(() => app.standIn.presence.isOnline(userId), 'online again', 5000);
-    assert.equal(await opened(), socketsBefore + 1);
-    assert.equal(sent.count('UserService.ChangeOnlineStatus'), 1);
-    assert.equal(await alerts(), 0);
+    await reservationsReadAgain(sent, socketsBefore);
   });
 
   it('a read under way when the network goes fails in the native HTTP: the bar says so once, no dialog, no overlay', async () => {
@@ -169,13 +176,6 @@ describe('the Android phone on a lost network', () => {
     await device.setNetwork(page, WIFI);
     await device.resume(page);
     await bar().getByText(OFFLINE_TEXT).waitFor({ state: 'detached', timeout: 1000 });
-    await sleep(1500);
-    await noDialogs();
-    assert.equal(sent.count('BespokeService.GetBespokeRecords'), 1);
-    assert.equal(sent.reads(), 1);
-    await until(() => app.standIn.presence.isOnline(userId), 'online again', 5000);
-    assert.equal(await opened(), socketsBefore + 1);
-    assert.equal(sent.count('UserService.ChangeOnlineStatus'), 1);
-    assert.equal(await alerts(), 0);
+    await reservationsReadAgain(sent, socketsBefore);
   });
 });
