@@ -41,7 +41,7 @@ export interface DeviceSettings {
 }
 
 /** A failure of the phone's network, with the errno Android gives it. */
-export class NetworkCut extends Error {
+class NetworkCut extends Error {
   constructor(
     message: string,
     readonly code: string,
@@ -421,7 +421,10 @@ export class NativeDevice {
   }
 
   private pausedEver = false;
-  /** NetworkPlugin.java watches the network only between handleOnResume and handleOnPause */
+  /**
+   * NetworkPlugin.java watches the network only between handleOnResume and handleOnPause (what its
+   * first handleOnResume reports at start comes before the page listens)
+   */
   private watchingNetwork = true;
   private prePauseNetwork: DeviceSettings['network'] | null = null;
   /** what a cut network breaks off: the native HTTP exchanges under way */
