@@ -4,34 +4,28 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import gcoord from 'gcoord';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchApp, PHONE, type AppHarness } from './harness';
+import type { Page } from 'playwright-core';
+import { GUANGZHOU, launchApp, locatedPhone, type AppHarness } from './harness';
+import { recoverPassword } from './account-steps';
 import { renderedText, textsNotAsWritten } from './rendered';
 
 const NUMBER = '13912345678';
 const PASSWORD = 'first123';
 const NEW_PASSWORD = 'second456';
-// Guangzhou, as the device reports it (WGS-84)
-const POSITION = { latitude: 23.1291, longitude: 113.3245 };
 // a few bytes that start like a JPEG: all the stand-in checks
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 
 describe('a new seller\'s account', () => {
   let app: AppHarness;
-  let context: BrowserContext;
   let page: Page;
   let sellerId = '';
 
   before(async () => {
     app = await launchApp();
-    context = await app.browser.newContext({
-      viewport: PHONE, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 1,
-      permissions: ['geolocation'], geolocation: POSITION,
-    });
-    page = await context.newPage();
+    page = await locatedPhone(app);
   });
   after(async () => {
-    await context?.close().catch(() => undefined);
+    await page?.context().close().catch(() => undefined);
     await app?.close();
   });
 
@@ -135,20 +129,7 @@ describe('a new seller\'s account', () => {
   });
 
   it('recovers the password with a code and logs in with the new one', async () => {
-    await screen().getByText('退出').click();
-    await hashIs('#/tab/user');
-    await screen().getByText('忘记密码', { exact: true }).click();
-    await hashIs('#/tab/user/forgetpwd');
-    await screen().getByPlaceholder('手机号').fill(NUMBER);
-    const code = await getCode();
-    await screen().getByPlaceholder('验证码').fill(code);
-    await screen().getByText('下一步', { exact: true }).click();
-    await hashIs('#/tab/user/forgetpwd/reset');
-    await screen().getByPlaceholder('新密码', { exact: true }).fill(NEW_PASSWORD);
-    await screen().getByPlaceholder('确认新密码').fill(NEW_PASSWORD);
-    await screen().getByText('确 定', { exact: true }).click();
-    await closeAlert('操作成功,请重新登录');
-    await hashIs('#/tab/user');
+    await recoverPassword({ screen, hashIs, getCode, closeAlert }, NUMBER, NEW_PASSWORD);
     assert.equal(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('mobileNo'))), false);
 
     const res = await fetch(`${app.standIn.urls.api}/standin/seller/${sellerId}/open`, { method: 'POST' });
@@ -169,7 +150,7 @@ describe('a new seller\'s account', () => {
     await screen().getByText('门店位置', { exact: true }).click();
     await hashIs('#/tab/shop/location');
     // the converted values whole, not rounded
-    const [lng, lat] = gcoord.transform([POSITION.longitude, POSITION.latitude], gcoord.WGS84, gcoord.GCJ02);
+    const [lng, lat] = gcoord.transform([GUANGZHOU.longitude, GUANGZHOU.latitude], gcoord.WGS84, gcoord.GCJ02);
     await screen().getByText('位置信息获取成功').waitFor();
     await screen().getByText('经度：' + lng).waitFor();
     await screen().getByText('纬度：' + lat).waitFor();

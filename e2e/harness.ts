@@ -249,12 +249,42 @@ export interface AppHarness {
 }
 
 export const PHONE = { width: 390, height: 844 };
+/** Every phone of a journey: its screen, touch and language. */
+export const PHONE_CONTEXT = { viewport: PHONE, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 1 } as const;
+/** Guangzhou, as a device reports it (WGS-84). */
+export const GUANGZHOU = { latitude: 23.1291, longitude: 113.3245 };
+
+/**
+ * A phone of its own on the app's browser, at Guangzhou, whose position the app may read; `prepare`
+ * sets up its context before the page opens. The journey closes its context.
+ */
+export async function locatedPhone(app: AppHarness, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+  const context = await app.browser.newContext({ ...PHONE_CONTEXT, permissions: ['geolocation'], geolocation: GUANGZHOU });
+  await prepare?.(context);
+  return context.newPage();
+}
 
 /** Types an account into the login screen and taps "登 录". */
 export async function logIn(screen: Locator, account: { userName: string; password: string }): Promise<void> {
   await screen.getByPlaceholder('手机号').fill(account.userName);
   await screen.getByPlaceholder('密码').fill(account.password);
   await screen.getByText('登 录', { exact: true }).click();
+}
+
+interface AlertWindow {
+  alertsShown?: number;
+}
+
+/** Counts every alert that opens on the page from now on, however briefly; answers how to read the count. */
+export async function countAlerts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as AlertWindow;
+    w.alertsShown = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n.nodeName === 'ION-ALERT') w.alertsShown = (w.alertsShown ?? 0) + 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as AlertWindow).alertsShown ?? 0);
 }
 
 const quiet = (page: Page) =>
@@ -333,7 +363,7 @@ export async function launchApp(
   }
   const contexts: BrowserContext[] = [];
   const newContext = async () => {
-    const c = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+    const c = await browser.newContext(PHONE_CONTEXT);
     contexts.push(c);
     return c;
   };

@@ -11,6 +11,7 @@ import gcoord from 'gcoord';
 import type { Page } from 'playwright-core';
 import { launchApp, logIn, type AppHarness } from './harness';
 import type { NativeDevice } from './native/bridge';
+import { recoverPassword } from './account-steps';
 import { phoneSteps, until } from './phone-steps';
 import { DEMO, demoAccount } from '../server/seed';
 
@@ -129,20 +130,7 @@ describe('the Android phone app', () => {
   });
 
   it('recovers the password through the countdown and the reset', async () => {
-    await screen().getByText('退出').click();
-    await hashIs('#/tab/user');
-    await screen().getByText('忘记密码', { exact: true }).click();
-    await hashIs('#/tab/user/forgetpwd');
-    await screen().getByPlaceholder('手机号').fill(NUMBER);
-    const code = await getCode();
-    await screen().getByPlaceholder('验证码').fill(code);
-    await screen().getByText('下一步', { exact: true }).click();
-    await hashIs('#/tab/user/forgetpwd/reset');
-    await screen().getByPlaceholder('新密码', { exact: true }).fill(NEW_PASSWORD);
-    await screen().getByPlaceholder('确认新密码').fill(NEW_PASSWORD);
-    await screen().getByText('确 定', { exact: true }).click();
-    await closeAlert('操作成功,请重新登录');
-    await hashIs('#/tab/user');
+    await recoverPassword({ screen, hashIs, getCode, closeAlert }, NUMBER, NEW_PASSWORD);
     const res = await fetch(`${app.standIn.urls.api}/s/user/Login?username=${NUMBER}&password=${NEW_PASSWORD}`);
     assert.notEqual((await res.text()).trim(), 'null', 'the new password logs in');
   });

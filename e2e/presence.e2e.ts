@@ -3,13 +3,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchApp, logIn, type AppHarness } from './harness';
+import { countAlerts, launchApp, logIn, type AppHarness } from './harness';
 import { demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
-
-interface AlertWindow {
-  alertsShown?: number;
-}
 
 describe('presence reconnect', () => {
   let app: AppHarness;
@@ -48,18 +44,6 @@ describe('presence reconnect', () => {
       body: JSON.stringify({ downMs }),
     });
     assert.deepEqual(await res.json(), { ok: true, downMs });
-  }
-
-  /** Counts every alert that opens from now on, however briefly. */
-  async function countAlerts(page: Page) {
-    await page.evaluate(() => {
-      const w = window as AlertWindow;
-      w.alertsShown = 0;
-      new MutationObserver((changes) => {
-        for (const c of changes) for (const n of c.addedNodes) if (n.nodeName === 'ION-ALERT') w.alertsShown = (w.alertsShown ?? 0) + 1;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    return () => page.evaluate(() => (window as AlertWindow).alertsShown ?? 0);
   }
 
   async function onDashboard(page: Page) {

@@ -4,19 +4,17 @@
 // is looked at with the text at every size.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchApp, logIn, PHONE, type AppHarness } from './harness';
+import type { Page } from 'playwright-core';
+import { launchApp, locatedPhone, logIn, type AppHarness } from './harness';
 import { faultsAtEveryZoom, installTextZoom } from './textZoom';
 import { DEMO, demoAccount } from '../server/seed';
 import { routes } from '../src/shell/routes';
 
 const NUMBER = '13912340021';
 const PASSWORD = 'zoom1234';
-const POSITION = { latitude: 23.1291, longitude: 113.3245 };
 
 describe('large system text on every screen', () => {
   let app: AppHarness;
-  let context: BrowserContext;
   let page: Page;
   const looked = new Set<string>();
   let looks = 0;
@@ -24,15 +22,10 @@ describe('large system text on every screen', () => {
   before(async () => {
     // one browser; the many screens are checked here, not by axe-core, to keep the walk quick
     app = await launchApp({}, { checkAccessibility: false });
-    context = await app.browser.newContext({
-      viewport: PHONE, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 1,
-      permissions: ['geolocation'], geolocation: POSITION,
-    });
-    await installTextZoom(context);
-    page = await context.newPage();
+    page = await locatedPhone(app, installTextZoom);
   });
   after(async () => {
-    await context?.close().catch(() => undefined);
+    await page?.context().close().catch(() => undefined);
     await app?.close();
   });
 

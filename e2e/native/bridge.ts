@@ -2,6 +2,7 @@
 // injects before any page script, and every plugin call it posts is answered from Node as that
 // plugin's native code answers it (plugins.ts).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -38,6 +39,19 @@ export interface DeviceSettings {
   network: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
   preferredTextZoom: number;
 }
+
+/** A failure of the phone's network, with the errno Android gives it. */
+class NetworkCut extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Network.java: without an active network the status is NetworkStatus's default, the type "none". */
+const hasNetwork = (status: DeviceSettings['network']) => status.connectionType !== 'none';
 
 /** One plugin call as the page sent it, with how it ended. */
 export interface CallRecord {
@@ -374,27 +388,94 @@ export class NativeDevice {
     await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } }).Capacitor.triggerEvent('backbutton', 'document'));
   }
 
-  /** The app to the background: BridgeActivity onPause (App "pause"), then onStop (appStateChange). */
+  /**
+   * The app to the background: BridgeActivity onPause runs each plugin's handleOnPause (App's
+   * "pause"; NetworkPlugin.java notes the status and stops watching), then onStop (appStateChange).
+   */
   async pause(page: Page): Promise<void> {
     this.pausedEver = true;
     await this.notify(page, 'App', 'pause');
+    this.prePauseNetwork = { ...this.settings.network };
+    this.watchingNetwork = false;
     this.active = false;
     await this.notify(page, 'App', 'appStateChange', { isActive: false });
   }
 
-  /** Back to the foreground: onResume fires appStateChange, then App "resume" (only after a pause). */
+  /**
+   * Back to the foreground: onResume fires appStateChange, then each plugin's handleOnResume, App
+   * before Network (Bridge.onResume walks its HashMap of plugins: "App" falls in its first bucket).
+   */
   async resume(page: Page): Promise<void> {
     this.active = true;
     await this.notify(page, 'App', 'appStateChange', { isActive: true });
     if (this.pausedEver) await this.notify(page, 'App', 'resume');
+    if (this.watchingNetwork) return;
+    // NetworkPlugin.handleOnResume: a network lost while paused is told at once ...
+    const before = this.prePauseNetwork;
+    const now = this.settings.network;
+    this.prePauseNetwork = null;
+    this.watchingNetwork = true;
+    if (before && !now.connected && (before.connected || now.connectionType !== before.connectionType)) await this.notifyNetwork(page);
+    // ... and registerDefaultNetworkCallback reports the default network there is at once (onCapabilitiesChanged)
+    if (hasNetwork(now)) await this.notifyNetwork(page);
   }
 
   private pausedEver = false;
+  /**
+   * NetworkPlugin.java watches the network only between handleOnResume and handleOnPause (what its
+   * first handleOnResume reports at start comes before the page listens)
+   */
+  private watchingNetwork = true;
+  private prePauseNetwork: DeviceSettings['network'] | null = null;
+  /** what a cut network breaks off: the native HTTP exchanges under way */
+  private readonly cutWaiters = new Set<(e: Error) => void>();
 
-  /** The connection changes: NetworkPlugin.java's networkStatusChange with the new status. */
+  /**
+   * The connection changes: NetworkPlugin.java's networkStatusChange with the new status (onLost
+   * sends { connected: false, connectionType: "none" }; onCapabilitiesChanged the status read
+   * again), none while the app is paused. With the type "none" the phone has no network at all:
+   * the native HTTP fails (networkLost) and the web view's own traffic (sockets, pictures) too,
+   * while its app files still come from the phone (WebViewLocalServer needs no network).
+   */
   async setNetwork(page: Page, status: DeviceSettings['network']): Promise<void> {
+    const had = hasNetwork(this.settings.network);
     this.settings.network = { ...status };
-    await this.notify(page, 'Network', 'networkStatusChange', { ...status });
+    const has = hasNetwork(status);
+    if (had && !has) {
+      for (const fail of [...this.cutWaiters]) fail(new NetworkCut('Software caused connection abort', 'ECONNABORTED'));
+      await page.context().route(this.double.getServerUrl() + '/**', (route) => route.fetch().then((r) => route.fulfill({ response: r })));
+      await page.context().setOffline(true);
+    } else if (!had && has) {
+      await page.context().setOffline(false);
+      await page.context().unroute(this.double.getServerUrl() + '/**');
+    }
+    if (this.watchingNetwork) await this.notifyNetwork(page);
+  }
+
+  private notifyNetwork(page: Page): Promise<void> {
+    return this.notify(page, 'Network', 'networkStatusChange', { ...this.settings.network });
+  }
+
+  /**
+   * An HTTP exchange made by a native plugin, as the phone's network lets it through: without a
+   * network it fails before it starts (HttpURLConnection's UnknownHostException, or ENETUNREACH
+   * for an address), and one under way fails when the network goes (Android destroys the sockets
+   * of a lost network).
+   */
+  overNetwork<T>(url: string, go: () => Promise<T>): Promise<T> {
+    if (!hasNetwork(this.settings.network)) {
+      const u = new URL(url);
+      const host = u.hostname.replace(/^\[|\]$/g, '');
+      return Promise.reject(
+        isIP(host)
+          ? new NetworkCut(`failed to connect to /${host} (port ${u.port || (u.protocol === 'https:' ? 443 : 80)}) from /:: (port 0): connect failed: ENETUNREACH (Network is unreachable)`, 'ENETUNREACH')
+          : new NetworkCut(`Unable to resolve host "${host}": No address associated with hostname`, 'ENOTFOUND'),
+      );
+    }
+    return new Promise<T>((resolve, reject) => {
+      this.cutWaiters.add(reject);
+      go().then(resolve, reject).finally(() => this.cutWaiters.delete(reject));
+    });
   }
 
   /**
@@ -409,6 +490,8 @@ export class NativeDevice {
     this.queues.delete(page);
     this.active = true;
     this.pausedEver = false;
+    this.watchingNetwork = true;
+    this.prePauseNetwork = null;
     const next = await context.newPage();
     await next.goto(url);
     return next;

@@ -75,12 +75,15 @@ async function standInReply(device: NativeDevice, call: NativeCall): Promise<Wir
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(obj(o, 'headers'))) if (typeof v === 'string') headers[k] = v;
   const hasBody = data !== null && method !== 'GET' && method !== 'HEAD';
-  const res = await exchange({ method, url, headers, body: hasBody ? Buffer.from(data, 'utf8') : null, connectTimeout: int(o, 'connectTimeout'), readTimeout: int(o, 'readTimeout') });
-  const joined: Record<string, string> = {};
-  for (const [k, v] of Object.entries(res.headers)) joined[k] = v.join(', ');
-  const reply: WireReply = { status: res.status, headers: joined, body: decodeText(res.body, contentTypeOf(joined)) };
-  const hook = device.double.rewriteFor(url);
-  return hook ? hook(reply, { method, url, body: hasBody ? data : null }) : reply;
+  // the rewrite hook stands for the far end: a reply it holds back is still under way on the network
+  return device.overNetwork(url, async () => {
+    const res = await exchange({ method, url, headers, body: hasBody ? Buffer.from(data, 'utf8') : null, connectTimeout: int(o, 'connectTimeout'), readTimeout: int(o, 'readTimeout') });
+    const joined: Record<string, string> = {};
+    for (const [k, v] of Object.entries(res.headers)) joined[k] = v.join(', ');
+    const reply: WireReply = { status: res.status, headers: joined, body: decodeText(res.body, contentTypeOf(joined)) };
+    const hook = device.double.rewriteFor(url);
+    return hook ? hook(reply, { method, url, body: hasBody ? data : null }) : reply;
+  });
 }
 
 /** RawHttpPlugin.charsetOf and bodyOf: the named charset, else UTF-8; a byte-order mark dropped. */
@@ -301,7 +304,7 @@ const PROGRESS_UPDATE_INTERVAL = 100;
 
 function transferFailure(call: NativeCall, e: unknown, source: string, target: string) {
   const info =
-    e instanceof Timeout || (e as NodeJS.ErrnoException)?.code === 'ECONNREFUSED' || (e as NodeJS.ErrnoException)?.code === 'ECONNRESET'
+    e instanceof Timeout || ['ECONNREFUSED', 'ECONNRESET', 'ENETUNREACH', 'ENOTFOUND'].includes((e as NodeJS.ErrnoException)?.code ?? '')
       ? { code: transferError(8), message: 'Failed to connect to server.' }
       : { code: transferError(11), message: 'The operation failed with an error - ' + failure(e), exception: failure(e) };
   return call.reject(info.message, info.code, { ...info, source, target });
@@ -338,9 +341,11 @@ const fileTransfer: PluginDouble = {
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(obj(call.options, 'headers'))) headers[k] = typeof v === 'string' ? v : '';
       try {
-        const res = await exchange(
-          { method: str(call.options, 'method') ?? 'GET', url, headers, body: null, connectTimeout: int(call.options, 'connectTimeout') ?? 60000, readTimeout: int(call.options, 'readTimeout') ?? 60000 },
-          (received, total) => progress(received, total),
+        const res = await device.overNetwork(url, () =>
+          exchange(
+            { method: str(call.options, 'method') ?? 'GET', url, headers, body: null, connectTimeout: int(call.options, 'connectTimeout') ?? 60000, readTimeout: int(call.options, 'readTimeout') ?? 60000 },
+            (received, total) => progress(received, total),
+          ),
         );
         if (res.status < 200 || res.status >= 300) return httpFailure(call, res, url, filePath);
         const file = filePath.startsWith('file:') ? fileURLToPath(filePath) : filePath;
@@ -385,7 +390,9 @@ const fileTransfer: PluginDouble = {
       for (const [k, v] of Object.entries(obj(call.options, 'headers'))) headers[k] = typeof v === 'string' ? v : '';
       try {
         progress(0, content.length);
-        const res = await exchange({ method: str(call.options, 'method') ?? 'POST', url, headers, body, connectTimeout: int(call.options, 'connectTimeout') ?? 60000, readTimeout: int(call.options, 'readTimeout') ?? 60000 });
+        const res = await device.overNetwork(url, () =>
+          exchange({ method: str(call.options, 'method') ?? 'POST', url, headers, body, connectTimeout: int(call.options, 'connectTimeout') ?? 60000, readTimeout: int(call.options, 'readTimeout') ?? 60000 }),
+        );
         if (res.status < 200 || res.status >= 300) return httpFailure(call, res, filePath, url);
         progress(content.length, content.length, true);
         const headersObj: Record<string, string> = {};

@@ -71,6 +71,21 @@ describe('the phones', () => {
     expect(ports.isOnline()).toBe(true);
     expect(changes).toEqual([false, true, false, true]);
   });
+  it.each([
+    ['lost', { connected: true, connectionType: 'wifi' }, { connected: false, connectionType: 'none' }, false],
+    ['found', { connected: false, connectionType: 'none' }, { connected: true, connectionType: 'wifi' }, true],
+  ])('a network %s while paused is known by the time the return is told', async (_, before, after, online) => {
+    fake.status = before;
+    const ports = createNetworkPorts();
+    const seen: boolean[] = [];
+    ports.onForeground(() => seen.push(ports.isOnline()));
+    await settle();
+    // NetworkPlugin.java tells nothing while paused
+    fake.status = after;
+    fake.resumeListeners.forEach((fn) => fn());
+    await settle();
+    expect(seen).toEqual([online]);
+  });
 });
 
 describe('the browser', () => {

@@ -94,10 +94,8 @@ async function watchPhone(set: (online: boolean) => void, resumed: () => void): 
   await read();
   if (!Capacitor.isPluginAvailable('App')) return;
   const { App } = await import('@capacitor/app');
-  // Android stops watching the network while the app is paused (NetworkPlugin.handleOnPause) and
-  // reports a change made meanwhile only when it went away: the status is read again on return
-  await App.addListener('resume', () => {
-    void read();
-    resumed();
-  });
+  // Android stops watching the network while the app is paused (NetworkPlugin.handleOnPause): the
+  // status is read again on return, and the return told once it is known, so that what reconnects
+  // then does not act on the status from before the pause
+  await App.addListener('resume', () => void read().then(resumed));
 }
