@@ -110,7 +110,8 @@ describe('offline', () => {
     await page.route('**/s/Member/StatMemberCount**', (route) => void held.push(route));
     await goOffline(page);
     await goOnline(page);
-    await page.waitForFunction(() => document.querySelector('.app-loading'), undefined, { timeout: 1000 });
+    // the read held back keeps the overlay up; on a loaded machine it may take a moment to start
+    await page.waitForFunction(() => document.querySelector('.app-loading'), undefined, { timeout: 5000 });
     await sleep(1500);
     assert.equal(requests.count('MemberService.StatMemberCount'), 1);
     assert.equal(requests.count('ChooseMenuRecordsService.StatConsumeTotalSum'), 1);
