@@ -1,0 +1,226 @@
+// Start and taps of the built app beside its peers (a bare React 19 page and the blank Ionic tabs
+// starter, built by scripts/bench-peers/build.ts), in Chromium with the CPU slowed down 4 times,
+// a 390x844 touch screen and no network throttling, as a phone loads the app from its own files:
+// - cold start: the largest contentful paint of a fresh load, in a fresh profile each time;
+// - the dashboard tile "买单（餐饮业）" to the desk board's first frame, warm, and back again;
+// - the first tap after login, whose screen chunk has not been loaded yet.
+// A tap is timed in the page, from the click to the end of the first animation frame in which the
+// new screen's title (going back: the dashboard's tile) is in the current page.
+//   npx tsx scripts/bench-speed.ts [runs]   (npm run bench runs it after building the app and the peers)
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { launchApp, logIn, PHONE } from '../e2e/harness';
+import { demoAccount } from '../server/seed';
+import { peerDist } from './bench-peers/build';
+
+const runs = Number(process.argv[2] ?? 7);
+if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('runs must be a whole number from 1 to 50');
+
+const THROTTLE = 4;
+const root = path.resolve(import.meta.dirname, '..');
+const appDist = path.join(root, 'dist');
+for (const dir of [appDist, peerDist('react'), peerDist('ionic-tabs')]) {
+  if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} is not built: run npm run bench`);
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.svg': 'image/svg+xml', '.png': 'image/png',
+};
+
+/** Serves a built folder as local files are read: whole, uncompressed, at once. */
+async function serveDir(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const config = JSON.stringify({ apiUrl: 'http://127.0.0.1:9', imgUrl: 'http://127.0.0.1:9', webSocketUri: 'ws://127.0.0.1:9/', shareLogoUrl: '', shareDownloadUrl: '' });
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const file = path.join(dir, path.normalize(url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname)));
+    if (url.pathname === '/config.json') {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      return res.end(config);
+    }
+    // the tabs starter routes by path: every other path is its page
+    const served = file.startsWith(dir) && existsSync(file) && statSync(file).isFile() ? file : path.join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[path.extname(served)] ?? 'application/octet-stream' });
+    res.end(readFileSync(served));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+const phoneContext = (browser: Browser) =>
+  browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 1, locale: 'zh-CN' });
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return cdp;
+}
+
+/** The last largest-contentful-paint entry of a fresh load, once `shown` holds and the page is quiet. */
+async function coldStart(browser: Browser, url: string, shown: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(url);
+    await page.waitForFunction(shown, undefined, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    return (await page.evaluate(`new Promise((resolve) => {
+      let last = 0;
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) last = e.startTime; })
+        .observe({ type: 'largest-contentful-paint', buffered: true });
+      setTimeout(() => resolve(last), 300);
+    })`)) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** True in a frame where an element of `selector` shows `text` outside every hidden page. */
+const shownText = (selector: string, text: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.textContent.trim() === ${JSON.stringify(text)} && !e.closest('.ion-page-hidden'))`;
+
+/**
+ * Runs `act` in the page, then answers the time from it to the end of the first animation frame
+ * in which `done` holds (checked at the start of each frame, before it draws).
+ */
+async function timeTap(page: Page, act: string, done: string): Promise<number> {
+  // a text, not a function: the TypeScript runner would wrap a function's names in helpers the page lacks
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const limit = t0 + 30000;
+    (() => { ${act}; })();
+    const frame = () => {
+      if (performance.now() > limit) return reject(new Error('timed out waiting for: ' + ${JSON.stringify(done)}));
+      if (!(${done})) return requestAnimationFrame(frame);
+      // a task posted from the frame runs once the frame's style, layout and paint are done
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve(performance.now() - t0);
+      ch.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  })`)) as number;
+}
+
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 30_000 });
+
+const TILE = '买单（餐饮业）';
+const DESK_TITLE = '台位';
+const clickTile = `[...document.querySelectorAll('.home-tile')].find((e) => e.textContent.trim() === ${JSON.stringify(TILE)} && !e.closest('.ion-page-hidden')).click()`;
+// Ionic moves a button's label into its shadow button: the back button is the first of the bar's start
+const clickBack = `document.querySelector('div.ion-page:not(.ion-page-hidden) ion-buttons[slot="start"] ion-button').click()`;
+const deskShown = shownText('ion-title', DESK_TITLE);
+const tileShown = shownText('.home-tile', TILE);
+/** a worker's first tap comes a moment after the dashboard has settled, not in its first frame */
+const FIRST_TAP_AFTER_MS = 1000;
+
+interface AppTaps { firstTap: number[]; forward: number[]; back: number[] }
+
+/** Each round: a fresh profile logs in, taps the tile once cold, then goes back and forth warm. */
+async function appTaps(): Promise<AppTaps> {
+  const app = await launchApp({}, { checkAccessibility: false });
+  const out: AppTaps = { firstTap: [], forward: [], back: [] };
+  try {
+    for (let r = 0; r < runs; r++) {
+      const page = await app.newDevice();
+      await page.goto(app.baseUrl);
+      await logIn(app.screen(page), demoAccount('singleShop'));
+      await page.waitForFunction(tileShown, undefined, { timeout: 30_000 });
+      await settled(page);
+      await page.waitForTimeout(FIRST_TAP_AFTER_MS);
+      const cdp = await throttle(page);
+      out.firstTap.push(await timeTap(page, clickTile, deskShown));
+      await settled(page);
+      for (let i = 0; i < 3; i++) {
+        out.back.push(await timeTap(page, clickBack, tileShown));
+        await settled(page);
+        out.forward.push(await timeTap(page, clickTile, deskShown));
+        await settled(page);
+      }
+      await cdp.detach();
+      await page.context().close();
+    }
+  } finally {
+    await app.close();
+  }
+  return out;
+}
+
+/** The tabs starter's tab switch, warm: Tab 1 to Tab 2 and back, each tab drawn once before. */
+async function starterTaps(browser: Browser, url: string): Promise<{ forward: number[]; back: number[] }> {
+  const out = { forward: [] as number[], back: [] as number[] };
+  const tab = (name: string) => `document.querySelector('ion-tab-button[tab="${name}"]').click()`;
+  for (let r = 0; r < runs; r++) {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(shownText('ion-title', 'Tab 1'));
+    await page.evaluate(tab('tab2'));
+    await page.waitForFunction(shownText('ion-title', 'Tab 2'));
+    await page.evaluate(tab('tab1'));
+    await page.waitForFunction(shownText('ion-title', 'Tab 1'));
+    await page.waitForTimeout(300);
+    await throttle(page);
+    for (let i = 0; i < 3; i++) {
+      out.forward.push(await timeTap(page, tab('tab2'), shownText('ion-title', 'Tab 2')));
+      await page.waitForTimeout(100);
+      out.back.push(await timeTap(page, tab('tab1'), shownText('ion-title', 'Tab 1')));
+      await page.waitForTimeout(100);
+    }
+    await context.close();
+  }
+  return out;
+}
+
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const rows: Array<{ figure: string; app: number; peer: string; goal: string; met: boolean }> = [];
+
+console.log(`start and taps (Chromium, CPU throttled ${THROTTLE}x, ${PHONE.width}x${PHONE.height} touch, no network throttling, medians of ${runs})`);
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const servers = { app: await serveDir(appDist), react: await serveDir(peerDist('react')), ionic: await serveDir(peerDist('ionic-tabs')) };
+try {
+  const cold = { app: [] as number[], react: [] as number[], ionic: [] as number[] };
+  // taken in turns, so that the machine's load weighs on all three alike
+  for (let r = 0; r < runs; r++) {
+    cold.app.push(await coldStart(browser, servers.app.url, `!!document.querySelector('div.ion-page:not(.ion-page-hidden) input[placeholder="手机号"]')`));
+    cold.react.push(await coldStart(browser, servers.react.url, `!!document.querySelector('h1')`));
+    cold.ionic.push(await coldStart(browser, servers.ionic.url, shownText('ion-title', 'Tab 1')));
+  }
+  const [app, react, ionic] = [median(cold.app), median(cold.react), median(cold.ionic)];
+  rows.push({
+    figure: 'cold start to the login\'s largest paint',
+    app,
+    peer: `bare React 19 page ${ms(react)} (app ${(app / react).toFixed(2)}x); blank Ionic starter ${ms(ionic)}`,
+    goal: '<= 1.15x the bare React page',
+    met: app <= 1.15 * react,
+  });
+
+  const starter = await starterTaps(browser, servers.ionic.url);
+  const taps = await appTaps();
+  const tabSwitch = `the Ionic starter's tab switch ${ms(median(starter.forward))} (back ${ms(median(starter.back))})`;
+  const fwd = median(taps.forward);
+  rows.push({ figure: `dashboard tile "${TILE}" -> desk board's first frame, warm`, app: fwd, peer: tabSwitch, goal: '<= 33 ms (two frames)', met: fwd <= 33 });
+  const back = median(taps.back);
+  rows.push({ figure: 'back from the desk board to the dashboard\'s first frame', app: back, peer: tabSwitch, goal: '<= 33 ms (two frames)', met: back <= 33 });
+  const first = median(taps.firstTap);
+  rows.push({ figure: `first tap after login (tile "${TILE}", ${FIRST_TAP_AFTER_MS} ms after the dashboard settled)`, app: first, peer: 'none', goal: '<= 66 ms', met: first <= 66 });
+} finally {
+  await browser.close();
+  for (const s of Object.values(servers)) await s.close();
+}
+
+for (const r of rows) console.log(`${r.figure}: ${ms(r.app)} | peer: ${r.peer} | goal ${r.goal}: ${r.met ? 'met' : 'NOT MET'}`);
