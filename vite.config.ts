@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 
@@ -36,9 +36,40 @@ function firstScreenInOneTrip(): Plugin {
   };
 }
 
+export const FIRST_SCREEN_MARK = '<div id="root"></div>';
+
+// The login screen drawn into index.html (src/prerender.tsx): it shows with the first paint, while
+// the scripts are still being read; the app's first render puts the same elements in its place.
+function firstScreenInTheHtml(): Plugin {
+  return {
+    name: 'first-screen-in-the-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(FIRST_SCREEN_MARK)) throw new Error('index.html has no empty #root to draw the login screen into');
+        const server = await createServer({
+          configFile: false,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          plugins: [react()],
+          define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+        });
+        try {
+          const { renderFirstScreen } = (await server.ssrLoadModule('/src/prerender.tsx')) as { renderFirstScreen(): Promise<string> };
+          return html.replace(FIRST_SCREEN_MARK, `<div id="root">${await renderFirstScreen()}</div>`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), firstScreenInOneTrip()],
+  plugins: [react(), firstScreenInTheHtml(), firstScreenInOneTrip()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     target: 'es2020',

@@ -1,6 +1,6 @@
 // Start-up: read config.json, hydrate the store, mount the shell, open login. The entry carries
 // only the shell and the login screen; Ionic's runtime and every other screen load on first use.
-import { createRoot } from 'react-dom/client';
+import { hydrateRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -102,7 +102,8 @@ async function start() {
     events: new EventBus(),
   };
 
-  createRoot(document.getElementById('root')!).render(<App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />);
+  // index.html already shows the login screen (src/prerender.tsx): the app takes those elements over
+  hydrateRoot(document.getElementById('root')!, <App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />);
   await nav.navigate(FALLBACK_STATE);
   void onPlatformReady();
   void onAppPause(() => void store.flush());

@@ -1,6 +1,7 @@
 // The login screen: banner, mobile number, password, "登 录" and the two links. It is the first
 // screen and comes with the entry, so it is drawn in plain elements styled as Ionic's (user.css):
 // Ionic's runtime loads with the screens that need it.
+import { useEffect, useRef } from 'react';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { UserLoginController } from './UserLoginController';
@@ -8,16 +9,24 @@ import './user.css';
 
 function UserLoginView({ controller }: { controller: UserLoginController }) {
   const s = useController(controller);
+  // what was typed into index.html's copy of this screen before the app took it over
+  const userName = useRef<HTMLInputElement>(null);
+  const password = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const typed = { name: userName.current?.value ?? '', password: password.current?.value ?? '' };
+    if (typed.name !== controller.getSnapshot().UserName) controller.setUserName(typed.name);
+    if (typed.password !== controller.getSnapshot().Password) controller.setPassword(typed.password);
+  }, [controller]);
   return (
     <div className="user-login">
       {/* sized, so the form does not move when the picture arrives; index.html preloads it */}
       <img className="user-login-banner" src="images/login-banner.svg" alt="" width={750} height={360} fetchPriority="high" />
       <div className="user-login-form">
         <label className="user-login-field">
-          <input type="tel" placeholder="手机号" value={s.UserName} autoComplete="username" onChange={(e) => controller.setUserName(e.target.value)} />
+          <input ref={userName} type="tel" placeholder="手机号" value={s.UserName} autoComplete="username" onChange={(e) => controller.setUserName(e.target.value)} />
         </label>
         <label className="user-login-field">
-          <input type="password" placeholder="密码" value={s.Password} autoComplete="current-password" onChange={(e) => controller.setPassword(e.target.value)} />
+          <input ref={password} type="password" placeholder="密码" value={s.Password} autoComplete="current-password" onChange={(e) => controller.setPassword(e.target.value)} />
         </label>
       </div>
       <div className="user-login-actions">
