@@ -38,8 +38,8 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2',
 };
 
-/** Serves dist/ with a config.json pointing at the stand-in. */
-async function serveApp(config: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
+/** Serves a build (dist/ unless told) with a config.json pointing at the stand-in. */
+async function serveApp(config: Record<string, string>, dir = dist): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/config.json') {
@@ -48,8 +48,8 @@ async function serveApp(config: Record<string, string>): Promise<{ url: string; 
       return;
     }
     const rel = url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname);
-    const file = path.join(dist, path.normalize(rel));
-    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = path.join(dir, path.normalize(rel));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404);
       res.end();
       return;
@@ -232,13 +232,14 @@ export async function logIn(screen: Locator, account: { userName: string; passwo
 /**
  * Starts the stand-in and the built app in Chromium. Every screen is checked with axe-core unless
  * `checkAccessibility` is false: the benchmarks turn it off, since a check running in the page
- * would be timed with the taps it measures.
+ * would be timed with the taps it measures. `build` serves another build than dist/ (a benchmark
+ * comparing two versions).
  */
 export async function launchApp(
   options: Parameters<typeof startServer>[0] = {},
-  { checkAccessibility = true }: { checkAccessibility?: boolean } = {},
+  { checkAccessibility = true, build }: { checkAccessibility?: boolean; build?: string } = {},
 ): Promise<AppHarness> {
-  ensureBuilt();
+  if (!build) ensureBuilt();
   const standIn = await startServer({ apiPort: 0, imgPort: 0, wsPort: 0, memory: true, ...options });
   const app = await serveApp({
     apiUrl: standIn.urls.api,
@@ -246,7 +247,7 @@ export async function launchApp(
     webSocketUri: standIn.urls.ws,
     shareLogoUrl: standIn.urls.api + '/standin/share/logo.png',
     shareDownloadUrl: standIn.urls.api + '/standin/share/download',
-  });
+  }, build ? path.resolve(build) : dist);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

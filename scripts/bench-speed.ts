@@ -6,17 +6,21 @@
 // - the first tap after login, whose screen chunk has not been loaded yet.
 // A tap is timed in the page, from the click to the end of the first animation frame in which the
 // new screen's title (going back: the dashboard's tile) is in the current page.
-//   npx tsx scripts/bench-speed.ts [runs]   (npm run bench runs it after building the app and the peers)
+//   npx tsx scripts/bench-speed.ts [runs] [--before=DIR]   (npm run bench runs it after building the app
+//   and the peers; DIR is another build of the app, such as the last release's, measured in turns with this one)
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { launchApp, logIn, PHONE } from '../e2e/harness';
+import { launchApp, logIn, PHONE, type AppHarness } from '../e2e/harness';
 import { demoAccount } from '../server/seed';
 import { peerDist } from './bench-peers/build';
 
-const runs = Number(process.argv[2] ?? 7);
+const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const runs = Number(positional[0] ?? 7);
+/** another build of the app, measured in the same run for a before-and-after */
+const beforeDist = process.argv.find((a) => a.startsWith('--before='))?.slice('--before='.length);
 if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('runs must be a whole number from 1 to 50');
 
 const THROTTLE = 4;
@@ -126,34 +130,45 @@ const FIRST_TAP_AFTER_MS = 1000;
 
 interface AppTaps { firstTap: number[]; forward: number[]; back: number[] }
 
-/** Each round: a fresh profile logs in, taps the tile once cold, then goes back and forth warm. */
-async function appTaps(): Promise<AppTaps> {
-  const app = await launchApp({}, { checkAccessibility: false });
-  const out: AppTaps = { firstTap: [], forward: [], back: [] };
-  try {
-    for (let r = 0; r < runs; r++) {
-      const page = await app.newDevice();
-      await page.goto(app.baseUrl);
-      await logIn(app.screen(page), demoAccount('singleShop'));
-      await page.waitForFunction(tileShown, undefined, { timeout: 30_000 });
-      await settled(page);
-      await page.waitForTimeout(FIRST_TAP_AFTER_MS);
-      const cdp = await throttle(page);
-      out.firstTap.push(await timeTap(page, clickTile, deskShown));
-      await settled(page);
-      for (let i = 0; i < 3; i++) {
-        out.back.push(await timeTap(page, clickBack, tileShown));
-        await settled(page);
-        out.forward.push(await timeTap(page, clickTile, deskShown));
-        await settled(page);
-      }
-      await cdp.detach();
-      await page.context().close();
-    }
-  } finally {
-    await app.close();
+/** A fresh profile logged in, on the dashboard once it has settled. */
+async function dashboard(app: AppHarness): Promise<Page> {
+  const account = demoAccount('singleShop');
+  // the last round's profile must have gone offline, or the server refuses a second login
+  for (let i = 0; app.standIn.presence.isOnline(account.userId); i++) {
+    if (i > 100) throw new Error('the last round is still online');
+    await new Promise((r) => setTimeout(r, 100));
   }
-  return out;
+  const page = await app.newDevice();
+  await page.goto(app.baseUrl);
+  await logIn(app.screen(page), account);
+  await page.waitForFunction(tileShown, undefined, { timeout: 30_000 });
+  await settled(page);
+  return page;
+}
+
+/**
+ * One round on each build: a fresh profile taps the tile once cold, then goes back and forth
+ * warm. Each tap is taken on every build in turn, so that the machine's load weighs on all alike.
+ */
+async function appTapRound(apps: AppHarness[], out: AppTaps[]): Promise<void> {
+  const pages: Page[] = [];
+  for (const app of apps) pages.push(await dashboard(app));
+  const cdps: CDPSession[] = [];
+  for (const page of pages) cdps.push(await throttle(page));
+  const each = async (act: string, done: string, into: (t: AppTaps) => number[]) => {
+    for (const [i, page] of pages.entries()) {
+      await settled(page);
+      into(out[i]).push(await timeTap(page, act, done));
+    }
+  };
+  await pages[0].waitForTimeout(FIRST_TAP_AFTER_MS);
+  await each(clickTile, deskShown, (t) => t.firstTap);
+  for (let i = 0; i < 3; i++) {
+    await each(clickBack, tileShown, (t) => t.back);
+    await each(clickTile, deskShown, (t) => t.forward);
+  }
+  for (const cdp of cdps) await cdp.detach();
+  for (const page of pages) await page.context().close();
 }
 
 /** The tabs starter's tab switch, warm: Tab 1 to Tab 2 and back, each tab drawn once before. */
@@ -183,44 +198,58 @@ async function starterTaps(browser: Browser, url: string): Promise<{ forward: nu
 }
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
-const rows: Array<{ figure: string; app: number; peer: string; goal: string; met: boolean }> = [];
+const rows: Array<{ figure: string; app: number[]; before: number[]; peer: string; goal: string; met: boolean }> = [];
 
 console.log(`start and taps (Chromium, CPU throttled ${THROTTLE}x, ${PHONE.width}x${PHONE.height} touch, no network throttling, medians of ${runs})`);
+if (beforeDist) console.log(`beside the build in ${beforeDist} ("before"), measured in turns with this one`);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
-const servers = { app: await serveDir(appDist), react: await serveDir(peerDist('react')), ionic: await serveDir(peerDist('ionic-tabs')) };
+const builds = [appDist, ...(beforeDist ? [beforeDist] : [])];
+const servers = { react: await serveDir(peerDist('react')), ionic: await serveDir(peerDist('ionic-tabs')) };
+const appServers = await Promise.all(builds.map(serveDir));
+const harnesses: AppHarness[] = [];
 try {
-  const cold = { app: [] as number[], react: [] as number[], ionic: [] as number[] };
-  // taken in turns, so that the machine's load weighs on all three alike
+  const cold = { app: builds.map(() => [] as number[]), react: [] as number[], ionic: [] as number[] };
+  const loginShown = `!!document.querySelector('div.ion-page:not(.ion-page-hidden) input[placeholder="手机号"]')`;
+  // taken in turns, so that the machine's load weighs on all alike
   for (let r = 0; r < runs; r++) {
-    cold.app.push(await coldStart(browser, servers.app.url, `!!document.querySelector('div.ion-page:not(.ion-page-hidden) input[placeholder="手机号"]')`));
+    for (const [i, server] of appServers.entries()) cold.app[i].push(await coldStart(browser, server.url, loginShown));
     cold.react.push(await coldStart(browser, servers.react.url, `!!document.querySelector('h1')`));
     cold.ionic.push(await coldStart(browser, servers.ionic.url, shownText('ion-title', 'Tab 1')));
   }
-  const [app, react, ionic] = [median(cold.app), median(cold.react), median(cold.ionic)];
+  const [react, ionic] = [median(cold.react), median(cold.ionic)];
+  const app = median(cold.app[0]);
   rows.push({
-    figure: 'cold start to the login\'s largest paint',
-    app,
-    peer: `bare React 19 page ${ms(react)} (app ${(app / react).toFixed(2)}x); blank Ionic starter ${ms(ionic)}`,
+    figure: "cold start to the login's largest paint",
+    app: cold.app[0],
+    before: cold.app[1] ?? [],
+    peer: `bare React 19 page ${ms(react)} (app ${(app / react).toFixed(2)}x${cold.app[1] ? `, before ${(median(cold.app[1]) / react).toFixed(2)}x` : ''}); blank Ionic starter ${ms(ionic)}`,
     goal: '<= 1.15x the bare React page',
     met: app <= 1.15 * react,
   });
 
   const starter = await starterTaps(browser, servers.ionic.url);
-  const taps = await appTaps();
+  for (const build of builds) harnesses.push(await launchApp({}, { checkAccessibility: false, build }));
+  const taps: AppTaps[] = builds.map(() => ({ firstTap: [], forward: [], back: [] }));
+  for (let r = 0; r < runs; r++) await appTapRound(harnesses, taps);
   const tabSwitch = `the Ionic starter's tab switch ${ms(median(starter.forward))} (back ${ms(median(starter.back))})`;
-  const fwd = median(taps.forward);
-  rows.push({ figure: `dashboard tile "${TILE}" -> desk board's first frame, warm`, app: fwd, peer: tabSwitch, goal: '<= 33 ms (two frames)', met: fwd <= 33 });
-  const back = median(taps.back);
-  rows.push({ figure: 'back from the desk board to the dashboard\'s first frame', app: back, peer: tabSwitch, goal: '<= 33 ms (two frames)', met: back <= 33 });
-  const first = median(taps.firstTap);
-  rows.push({ figure: `first tap after login (tile "${TILE}", ${FIRST_TAP_AFTER_MS} ms after the dashboard settled)`, app: first, peer: 'none', goal: '<= 66 ms', met: first <= 66 });
+  const [now, then] = taps;
+  rows.push({ figure: `dashboard tile "${TILE}" -> desk board's first frame, warm`, app: now.forward, before: then?.forward ?? [], peer: tabSwitch, goal: '<= 33 ms (two frames)', met: median(now.forward) <= 33 });
+  rows.push({ figure: "back from the desk board to the dashboard's first frame", app: now.back, before: then?.back ?? [], peer: tabSwitch, goal: '<= 33 ms (two frames)', met: median(now.back) <= 33 });
+  rows.push({
+    figure: `first tap after login (tile "${TILE}", ${FIRST_TAP_AFTER_MS} ms after the dashboard settled)`,
+    app: now.firstTap, before: then?.firstTap ?? [], peer: 'none', goal: '<= 66 ms', met: median(now.firstTap) <= 66,
+  });
 } finally {
+  for (const h of harnesses) await h.close();
   await browser.close();
-  for (const s of Object.values(servers)) await s.close();
+  for (const s of [...Object.values(servers), ...appServers]) await s.close();
 }
 
-for (const r of rows) console.log(`${r.figure}: ${ms(r.app)} | peer: ${r.peer} | goal ${r.goal}: ${r.met ? 'met' : 'NOT MET'}`);
+for (const r of rows) {
+  const before = r.before.length ? ` (before ${ms(median(r.before))})` : '';
+  console.log(`${r.figure}: ${ms(median(r.app))}${before} | peer: ${r.peer} | goal ${r.goal}: ${r.met ? 'met' : 'NOT MET'}`);
+}

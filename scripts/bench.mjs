@@ -6,6 +6,7 @@
 //   npm run bench                   build, then measure
 //   npm run bench -- --no-build
 //   npm run bench -- --runs=3       Lighthouse runs (5 by default; 0 skips Lighthouse)
+//   npm run bench -- --before=DIR   start and taps beside another build of the app
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -216,5 +217,7 @@ if (RUNS > 0 && chromiumPath) {
   console.log('lighthouse: no Chromium found, skipped (set CHROMIUM_PATH)');
 }
 
-spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-speed.ts')], { cwd: root, stdio: 'inherit' });
+// --before=DIR: another build of the app (say, the last release's) measured beside this one
+const before = process.argv.filter((a) => a.startsWith('--before='));
+spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-speed.ts'), ...before], { cwd: root, stdio: 'inherit' });
 spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-bills.ts')], { cwd: root, stdio: 'inherit' });
