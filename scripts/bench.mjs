@@ -6,7 +6,7 @@
 //   npm run bench                   build, then measure
 //   npm run bench -- --no-build
 //   npm run bench -- --runs=3       Lighthouse runs (5 by default; 0 skips Lighthouse)
-//   npm run bench -- --before=DIR   start and taps beside another build of the app
+//   npm run bench -- --before=DIR   Lighthouse, start and taps also for another build of the app
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -200,8 +200,11 @@ async function lighthouseRuns(runs, dir = dist) {
 }
 
 const LCP_GOAL_MS = 1350;
+// --before=DIR: another build of the app (say, the last release's) measured beside this one
+const before = process.argv.filter((a) => a.startsWith('--before='));
 if (RUNS > 0 && chromiumPath) {
   const lh = await lighthouseRuns(RUNS);
+  const then = before.length ? await lighthouseRuns(RUNS, path.resolve(before[0].slice('--before='.length))) : null;
   const bare = await lighthouseRuns(RUNS, path.join(peersDist, 'react'));
   const starter = await lighthouseRuns(RUNS, path.join(peersDist, 'ionic-tabs'));
   const s = (ms) => (ms / 1000).toFixed(2) + ' s';
@@ -210,14 +213,12 @@ if (RUNS > 0 && chromiumPath) {
       `TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
   );
   console.log(
-    `lighthouse mobile LCP, login: ${s(lh.lcp)} | peer: bare React 19 page ${s(bare.lcp)}; blank Ionic starter ${s(starter.lcp)} (score ${Math.round(starter.score)}) ` +
+    `lighthouse mobile LCP, login: ${s(lh.lcp)}${then ? ` (before ${s(then.lcp)})` : ''} | peer: bare React 19 page ${s(bare.lcp)}; blank Ionic starter ${s(starter.lcp)} (score ${Math.round(starter.score)}) ` +
       `| goal <= ${s(LCP_GOAL_MS)}: ${lh.lcp <= LCP_GOAL_MS ? 'met' : 'NOT MET'}`,
   );
 } else if (RUNS > 0) {
   console.log('lighthouse: no Chromium found, skipped (set CHROMIUM_PATH)');
 }
 
-// --before=DIR: another build of the app (say, the last release's) measured beside this one
-const before = process.argv.filter((a) => a.startsWith('--before='));
 spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-speed.ts'), ...before], { cwd: root, stdio: 'inherit' });
 spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-bills.ts')], { cwd: root, stdio: 'inherit' });
