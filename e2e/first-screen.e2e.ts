@@ -51,7 +51,7 @@ describe('the login screen in index.html', () => {
     assert.deepEqual(await page.evaluate(() => (window as unknown as { removedFromRoot: string[] }).removedFromRoot), []);
   });
 
-  it('keeps what was typed before the app took over and logs in with it', async () => {
+  it('keeps what was typed and tapped before the app took over: the login goes ahead', async () => {
     const page = await app.newDevice();
     let release!: () => void;
     const typed = new Promise<void>((r) => (release = r));
@@ -63,9 +63,8 @@ describe('the login screen in index.html', () => {
     const account = demoAccount('singleShop');
     await page.getByPlaceholder('手机号').fill(account.userName);
     await page.getByPlaceholder('密码').fill(account.password);
+    await page.getByText('登 录', { exact: true }).click();
     release();
-    await takenOver(page);
-    await app.screen(page).getByText('登 录', { exact: true }).click();
     await page.waitForFunction(() => location.hash === '#/tab/shop/home', undefined, { timeout: 30_000 });
     await app.screen(page).getByText('买单（餐饮业）', { exact: true }).waitFor();
   });

@@ -180,10 +180,15 @@ async function starterTaps(browser: Browser, url: string): Promise<{ forward: nu
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(shownText('ion-title', 'Tab 1'));
-    await page.evaluate(tab('tab2'));
-    await page.waitForFunction(shownText('ion-title', 'Tab 2'));
-    await page.evaluate(tab('tab1'));
-    await page.waitForFunction(shownText('ion-title', 'Tab 1'));
+    // each tab drawn once; a tap during the router's first transition can go unheard, so it is repeated
+    for (const [name, title] of [['tab2', 'Tab 2'], ['tab1', 'Tab 1']]) {
+      for (let i = 0; ; i++) {
+        await page.evaluate(tab(name));
+        const shown = await page.waitForFunction(shownText('ion-title', title), undefined, { timeout: 2000 }).then(() => true, () => false);
+        if (shown) break;
+        if (i === 10) throw new Error(`the starter does not show ${title}`);
+      }
+    }
     await page.waitForTimeout(300);
     await throttle(page);
     for (let i = 0; i < 3; i++) {

@@ -1,6 +1,6 @@
 // Start-up: read config.json, hydrate the store, mount the shell, open login. The entry carries
 // only the shell and the login screen; Ionic's runtime and every other screen load on first use.
-import { hydrateRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -19,6 +19,7 @@ import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
 import { App } from './shell/App';
 import { screenLoaders } from './screens/registry';
+import { holdFirstScreenTaps } from './screens/user/firstScreenTaps';
 import type { Controller } from './shell/Controller';
 
 declare global {
@@ -102,8 +103,15 @@ async function start() {
     events: new EventBus(),
   };
 
-  // index.html already shows the login screen (src/prerender.tsx): the app takes those elements over
-  hydrateRoot(document.getElementById('root')!, <App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />);
+  const container = document.getElementById('root')!;
+  const app = <App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />;
+  // a built index.html already shows the login screen (src/prerender.tsx): the app takes those elements over
+  if (container.firstElementChild) {
+    holdFirstScreenTaps();
+    hydrateRoot(container, app);
+  } else {
+    createRoot(container).render(app);
+  }
   await nav.navigate(FALLBACK_STATE);
   void onPlatformReady();
   void onAppPause(() => void store.flush());

@@ -5,7 +5,12 @@ import { useEffect, useRef } from 'react';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { UserLoginController } from './UserLoginController';
+import { takeFirstScreenTaps } from './firstScreenTaps';
 import './user.css';
+
+const LOGIN = '登 录';
+const REGISTER = '商家注册';
+const FORGOT = '忘记密码';
 
 function UserLoginView({ controller }: { controller: UserLoginController }) {
   const s = useController(controller);
@@ -16,6 +21,11 @@ function UserLoginView({ controller }: { controller: UserLoginController }) {
     const typed = { name: userName.current?.value ?? '', password: password.current?.value ?? '' };
     if (typed.name !== controller.getSnapshot().UserName) controller.setUserName(typed.name);
     if (typed.password !== controller.getSnapshot().Password) controller.setPassword(typed.password);
+    // the last tap on the copy's buttons, made before the app could hear it
+    const tap = takeFirstScreenTaps().at(-1)?.trim();
+    if (tap === LOGIN) void controller.clickLogin();
+    else if (tap === REGISTER) controller.register();
+    else if (tap === FORGOT) controller.forgetPassword();
   }, [controller]);
   return (
     <div className="user-login">
@@ -31,14 +41,14 @@ function UserLoginView({ controller }: { controller: UserLoginController }) {
       </div>
       <div className="user-login-actions">
         <button type="button" className="user-login-button" onClick={() => void controller.clickLogin()}>
-          登 录
+          {LOGIN}
         </button>
         <div className="user-login-links">
           <a role="button" tabIndex={0} onClick={() => controller.register()}>
-            商家注册
+            {REGISTER}
           </a>
           <a role="button" tabIndex={0} onClick={() => controller.forgetPassword()}>
-            忘记密码
+            {FORGOT}
           </a>
         </div>
       </div>
