@@ -15,6 +15,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { launchApp, logIn, PHONE, type AppHarness } from '../e2e/harness';
 import { demoAccount } from '../server/seed';
+import { median, timeInPage } from './bench-frames';
 import { peerDist } from './bench-peers/build';
 
 const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -29,11 +30,6 @@ const appDist = path.join(root, 'dist');
 for (const dir of [appDist, peerDist('react'), peerDist('ionic-tabs')]) {
   if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} is not built: run npm run bench`);
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
@@ -93,28 +89,6 @@ async function coldStart(browser: Browser, url: string, shown: string): Promise<
 const shownText = (selector: string, text: string) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.textContent.trim() === ${JSON.stringify(text)} && !e.closest('.ion-page-hidden'))`;
 
-/**
- * Runs `act` in the page, then answers the time from it to the end of the first animation frame
- * in which `done` holds (checked at the start of each frame, before it draws).
- */
-async function timeTap(page: Page, act: string, done: string): Promise<number> {
-  // a text, not a function: the TypeScript runner would wrap a function's names in helpers the page lacks
-  return (await page.evaluate(`new Promise((resolve, reject) => {
-    const t0 = performance.now();
-    const limit = t0 + 30000;
-    (() => { ${act}; })();
-    const frame = () => {
-      if (performance.now() > limit) return reject(new Error('timed out waiting for: ' + ${JSON.stringify(done)}));
-      if (!(${done})) return requestAnimationFrame(frame);
-      // a task posted from the frame runs once the frame's style, layout and paint are done
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
-      ch.port2.postMessage(0);
-    };
-    requestAnimationFrame(frame);
-  })`)) as number;
-}
-
 const settled = (page: Page) =>
   page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 30_000 });
 
@@ -158,7 +132,7 @@ async function appTapRound(apps: AppHarness[], out: AppTaps[]): Promise<void> {
   const each = async (act: string, done: string, into: (t: AppTaps) => number[]) => {
     for (const [i, page] of pages.entries()) {
       await settled(page);
-      into(out[i]).push(await timeTap(page, act, done));
+      into(out[i]).push(await timeInPage(page, act, done));
     }
   };
   await pages[0].waitForTimeout(FIRST_TAP_AFTER_MS);
@@ -192,9 +166,9 @@ async function starterTaps(browser: Browser, url: string): Promise<{ forward: nu
     await page.waitForTimeout(300);
     await throttle(page);
     for (let i = 0; i < 3; i++) {
-      out.forward.push(await timeTap(page, tab('tab2'), shownText('ion-title', 'Tab 2')));
+      out.forward.push(await timeInPage(page, tab('tab2'), shownText('ion-title', 'Tab 2')));
       await page.waitForTimeout(100);
-      out.back.push(await timeTap(page, tab('tab1'), shownText('ion-title', 'Tab 1')));
+      out.back.push(await timeInPage(page, tab('tab1'), shownText('ion-title', 'Tab 1')));
       await page.waitForTimeout(100);
     }
     await context.close();
