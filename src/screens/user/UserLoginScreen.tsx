@@ -1,7 +1,7 @@
 // The login screen: banner, mobile number, password, "登 录" and the two links. It is the first
 // screen and comes with the entry, so it is drawn in plain elements styled as Ionic's (user.css):
 // Ionic's runtime loads with the screens that need it.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { UserLoginController } from './UserLoginController';
@@ -14,10 +14,11 @@ const FORGOT = '忘记密码';
 
 function UserLoginView({ controller }: { controller: UserLoginController }) {
   const s = useController(controller);
-  // what was typed into index.html's copy of this screen before the app took it over
+  // what was typed into index.html's copy of this screen before the app took it over; read as the
+  // app takes the copy over, before a tap that came meanwhile reaches its handler
   const userName = useRef<HTMLInputElement>(null);
   const password = useRef<HTMLInputElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const typed = { name: userName.current?.value ?? '', password: password.current?.value ?? '' };
     if (typed.name !== controller.getSnapshot().UserName) controller.setUserName(typed.name);
     if (typed.password !== controller.getSnapshot().Password) controller.setPassword(typed.password);
