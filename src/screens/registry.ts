@@ -36,21 +36,3 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.user-reg-editsellerinfo-industry': () => import('./seller/IndustryScreen').then((m) => m.screen),
   'tab.user-reg-editsellerinfo-shoplocation': () => import('./seller/ShopLocationScreen').then((m) => m.screen),
 };
-
-const fetched = new Set<string>();
-
-/**
- * Loads the code of the screens a worker may open next once the current screen is idle, so that
- * a first tap draws its screen without waiting for its chunk.
- */
-export function prefetchScreens(states: readonly string[]): void {
-  const wanted = states.filter((s) => !fetched.has(s) && screenLoaders[s]);
-  if (wanted.length === 0) return;
-  for (const s of wanted) fetched.add(s);
-  const load = () => {
-    // a chunk that fails to arrive now is asked for again when its screen opens
-    for (const s of wanted) void screenLoaders[s]().catch(() => fetched.delete(s));
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
-}

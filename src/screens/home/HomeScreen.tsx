@@ -1,5 +1,4 @@
 // The home dashboard: the day's figures and the tiles of the shop's industry.
-import { useEffect } from 'react';
 import { closeOutline, informationCircleOutline } from 'ionicons/icons';
 import type { ScreenModule } from '../../shell/context';
 import { Page } from '../../shell/Page';
@@ -8,12 +7,10 @@ import { IonButton, IonIcon } from '../../ui/core';
 import { IonRefresher, IonRefresherContent } from '../../ui/lists';
 import { bannerText, HomeController, tilesFor } from './HomeController';
 import { completer } from '../../ui/events';
-import { prefetchScreens } from '../registry';
 import './home.css';
 
 function HomeView({ controller }: { controller: HomeController }) {
   const s = useController(controller);
-  useEffect(() => prefetchScreens(tilesFor(s.industry).map((t) => t.state)), [s.industry]);
   return (
     <Page
       title={s.title}
