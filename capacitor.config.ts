@@ -11,7 +11,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // - iOS keeps capacitor://localhost (WKWebView cannot serve the app over http:), which WebKit does
 //   not treat as https for mixed content; Info.plist's transport exception lets the WebView and
 //   the native stack reach http:/ws: hosts.
-// Requests to the API go through the native HTTP stack (platform/capacitor.ts calls CapacitorHttp
+// Requests to the API go through the native HTTP stack (platform/capacitor.ts calls the app's own RawHttp
 // and FileTransfer itself), so the platform's server needs no CORS and the native time-outs hold;
 // fetch and XMLHttpRequest are left unpatched, so the browser build behaves as before.
 const config: CapacitorConfig = {

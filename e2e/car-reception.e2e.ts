@@ -3,8 +3,8 @@
 // refused new car shows the platform's reason.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
-import { launchApp, type AppHarness, logIn } from './harness';
+import type { Page } from 'playwright-core';
+import { keyPlate, launchApp, newCarReception as openNewCar, type AppHarness } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
@@ -31,37 +31,9 @@ describe('car reception', () => {
     return res.json();
   }
 
-  /** Logs in, opens the car shop's reception for a new car and waits for the shop's plate prefix. */
-  async function newCarReception(page: Page, account: { userName: string; password: string }) {
-    await page.goto(app.baseUrl);
-    await logIn(screen(page), account);
-    await hash(page, '#/tab/shop');
-    await noDialogs(page);
-    await screen(page).getByText('悦享汽车服务中心').click();
-    await hash(page, '#/tab/shop/home');
-    await screen(page).getByText('接车', { exact: true }).click();
-    await hash(page, '#/tab/shop/recievecar');
-    await screen(page).getByText('接新车').click();
-    await hash(page, '#/tab/shop/recievecar/bill/');
-    const s = screen(page);
-    await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
-    await noDialogs(page);
-    return s;
-  }
-
-  /** Keys 粤 and the rest of a plate on the plate keyboard and closes it. */
-  async function keyPlate(s: Locator, rest: string) {
-    await s.getByLabel('车牌第1位').click();
-    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-    await sheet.getByRole('button', { name: '粤', exact: true }).click();
-    for (const key of rest) await sheet.getByRole('button', { name: key, exact: true }).click();
-    await sheet.getByText('完成').click();
-    await sheet.waitFor({ state: 'detached' });
-  }
-
   it('keys in 粤A12345, shows 王强 and the open bill, and changes a price on the quote', async () => {
     const page = app.page;
-    const s = await newCarReception(page, demoAccount('admin'));
+    const s = await openNewCar(app, page, demoAccount('admin'));
 
     // the shop's prefix is in the first two boxes
     assert.equal(await s.getByLabel('车牌第1位').textContent(), '粤');
@@ -167,7 +139,7 @@ describe('car reception', () => {
   it('shows the platform\'s reason when it refuses a new car whose distance is no number', async () => {
     // a second device: the admin is online on the first
     const page = await app.newDevice();
-    const s = await newCarReception(page, demoAccount('staff'));
+    const s = await openNewCar(app, page, demoAccount('staff'));
     await keyPlate(s, 'A24680');
     await noDialogs(page);
 

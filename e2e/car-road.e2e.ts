@@ -2,7 +2,7 @@
 // picker, the quote redrawn on return, the bill settled with the VIP's shop discount.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchApp, type AppHarness, logIn } from './harness';
+import { keyInPlate, launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
@@ -44,11 +44,7 @@ describe('car-service road', () => {
     await quiet();
 
     // 粤A12345 on the plate keyboard
-    await s.getByLabel('车牌第1位').click();
-    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-    await sheet.getByRole('button', { name: '粤', exact: true }).click();
-    for (const key of 'A12345') await sheet.getByRole('button', { name: key, exact: true }).click();
-    await sheet.getByText('完成').click();
+    await keyInPlate(s, '粤A12345');
     await s.getByText('以往记录').waitFor();
     await quiet();
 
@@ -100,11 +96,7 @@ describe('car-service road', () => {
     await hash('#/tab/shop/recievecar/bill/');
     await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
     await quiet();
-    await s.getByLabel('车牌第1位').click();
-    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-    await sheet.getByRole('button', { name: '粤', exact: true }).click();
-    for (const key of 'A97531') await sheet.getByRole('button', { name: key, exact: true }).click();
-    await sheet.getByText('完成').click();
+    await keyInPlate(s, '粤A97531');
     await quiet();
     await s.getByPlaceholder('输入姓名').fill('钱七');
     await s.getByText('保存', { exact: true }).click();

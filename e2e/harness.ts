@@ -7,6 +7,7 @@ import path from 'node:path';
 import axe from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
+import { NativeDouble, type NativePlatform } from './native/bridge';
 
 const root = path.resolve(import.meta.dirname, '..');
 // E2E_DIST lets parallel runs each test a build of their own
@@ -14,7 +15,7 @@ const dist = process.env.E2E_DIST ? path.resolve(root, process.env.E2E_DIST) : p
 
 export type StandIn = Awaited<ReturnType<typeof startServer>>;
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -24,6 +25,15 @@ function findChromium(): string {
     }
   }
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+/**
+ * E2E_HEADED=1 shows the browser (it needs a display), each step held back E2E_SLOWMO ms (250 by
+ * default) so that a person can follow it.
+ */
+export function watchedLaunch(): { headless: boolean; slowMo?: number } {
+  if (process.env.E2E_HEADED !== '1') return { headless: true };
+  return { headless: false, slowMo: Number(process.env.E2E_SLOWMO ?? 250) };
 }
 
 /** Builds the app unless a build is already there (the test script builds it first). */
@@ -38,10 +48,24 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2',
 };
 
-/** Serves a build (dist/ unless told) with a config.json pointing at the stand-in. */
-async function serveApp(config: Record<string, string>, dir = dist): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Serves a build (dist/ unless told) with a config.json pointing at the stand-in; for a phone's
+ * web view also the device's own files under /_capacitor_file_/ (as WebViewLocalServer.java serves them).
+ */
+async function serveApp(config: Record<string, string>, native?: NativeDouble, dir = dist): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
+    if (native && url.pathname.startsWith('/_capacitor_file_/')) {
+      const file = decodeURIComponent(url.pathname.slice('/_capacitor_file_'.length));
+      if (!native.ownsFile(file) || !existsSync(file)) {
+        res.writeHead(404);
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? (file.endsWith('.jpeg') ? 'image/jpeg' : 'application/octet-stream') });
+      createReadStream(file).pipe(res);
+      return;
+    }
     if (url.pathname === '/config.json') {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
       res.end(JSON.stringify(config));
@@ -59,7 +83,9 @@ async function serveApp(config: Record<string, string>, dir = dist): Promise<{ u
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(() => r())) };
+  // a phone's web view loads the app from http://localhost (androidScheme http)
+  const host = native ? 'localhost' : '127.0.0.1';
+  return { url: `http://${host}:${port}/`, close: () => new Promise((r) => server.close(() => r())) };
 }
 
 /** A serious or critical accessibility fault axe-core found on a screen. */
@@ -213,6 +239,8 @@ export interface AppHarness {
   page: Page;
   baseUrl: string;
   standIn: StandIn;
+  /** the phone's native side, in native mode */
+  native?: NativeDouble;
   /** a second device: a fresh browser context on the same app and server */
   newDevice(): Promise<Page>;
   /** the visible screen */
@@ -229,6 +257,42 @@ export async function logIn(screen: Locator, account: { userName: string; passwo
   await screen.getByText('登 录', { exact: true }).click();
 }
 
+const quiet = (page: Page) =>
+  page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+const hashStarts = (page: Page, prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
+
+/** Logs in, opens the car shop's reception for a new car and waits for the shop's plate prefix. */
+export async function newCarReception(app: AppHarness, page: Page, account: { userName: string; password: string }): Promise<Locator> {
+  const s = app.screen(page);
+  await page.goto(app.baseUrl);
+  await logIn(s, account);
+  await hashStarts(page, '#/tab/shop');
+  await quiet(page);
+  await s.getByText('悦享汽车服务中心').click();
+  await hashStarts(page, '#/tab/shop/home');
+  await s.getByText('接车', { exact: true }).click();
+  await hashStarts(page, '#/tab/shop/recievecar');
+  await s.getByText('接新车').click();
+  await hashStarts(page, '#/tab/shop/recievecar/bill/');
+  await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
+  await quiet(page);
+  return s;
+}
+
+/** Keys a plate into the reception's boxes on its plate keyboard, from box 1, and closes the sheet. */
+export async function keyInPlate(screen: Locator, plate: string): Promise<void> {
+  await screen.getByLabel('车牌第1位').click();
+  const sheet = screen.getByRole('dialog', { name: '车牌键盘' });
+  for (const key of plate) await sheet.getByRole('button', { name: key, exact: true }).click();
+  await sheet.getByText('完成').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** Keys 粤 and the rest of a plate. */
+export async function keyPlate(s: Locator, rest: string): Promise<void> {
+  await keyInPlate(s, '粤' + rest);
+}
+
 /**
  * Starts the stand-in and the built app in Chromium. Every screen is checked with axe-core unless
  * `checkAccessibility` is false: the benchmarks turn it off, since a check running in the page
@@ -237,28 +301,34 @@ export async function logIn(screen: Locator, account: { userName: string; passwo
  */
 export async function launchApp(
   options: Parameters<typeof startServer>[0] = {},
-  { checkAccessibility = true, build }: { checkAccessibility?: boolean; build?: string } = {},
+  { checkAccessibility = true, native: nativePlatform, build }: { checkAccessibility?: boolean; native?: NativePlatform; build?: string } = {},
 ): Promise<AppHarness> {
   if (!build) ensureBuilt();
   const standIn = await startServer({ apiPort: 0, imgPort: 0, wsPort: 0, memory: true, ...options });
+  // native mode: the same bundle as a phone runs it, behind a double of Capacitor's native side
+  const native = nativePlatform ? new NativeDouble(nativePlatform) : undefined;
   const app = await serveApp({
     apiUrl: standIn.urls.api,
     imgUrl: standIn.urls.img,
     webSocketUri: standIn.urls.ws,
     shareLogoUrl: standIn.urls.api + '/standin/share/logo.png',
     shareDownloadUrl: standIn.urls.api + '/standin/share/download',
-  }, build ? path.resolve(build) : dist);
+  }, native, build ? path.resolve(build) : dist);
+  native?.setServerUrl(app.url);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    ...watchedLaunch(),
   });
   // every context, the journeys' own included, has its screens checked with axe-core
   const a11y = new A11yWatch();
-  if (checkAccessibility) {
+  if (checkAccessibility || native) {
     const plainNewContext = browser.newContext.bind(browser);
     browser.newContext = async (options) => {
       const c = await plainNewContext(options);
-      await a11y.attach(c);
+      // every context of a native run is a phone of its own
+      if (native) await native.attach(c);
+      if (checkAccessibility) await a11y.attach(c);
       return c;
     };
   }
@@ -276,6 +346,7 @@ export async function launchApp(
     page,
     baseUrl: app.url,
     standIn,
+    native,
     async newDevice() {
       const c = await newContext();
       return c.newPage();
@@ -290,7 +361,11 @@ export async function launchApp(
       await browser.close().catch(() => undefined);
       await app.close();
       await standIn.close();
+      // a call the double left unanswered would have hung on a phone too, or hides a gap in it
+      const unanswered = native?.faults() ?? [];
+      native?.close();
       if (faults) throw faults;
+      if (unanswered.length > 0) throw new Error(`the native double could not answer:\n  ${unanswered.slice(0, 5).join('\n  ')}`);
     },
   };
 }

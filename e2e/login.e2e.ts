@@ -126,6 +126,41 @@ describe('login and the home dashboard', () => {
     await page.context().close();
   });
 
+  it('a figure that could not be read shows "--", and a later failure keeps the last one read', async () => {
+    const page = await app.newDevice();
+    const admin = demoAccount('admin');
+    const stats = /\/s\/(ChooseMenuRecords\/StatConsumeTotalSum|Member\/StatMemberCount)/;
+    await page.route(stats, (r) => r.abort());
+    await logIn(page, admin.userName, admin.password);
+    await hash(page, '#/tab/shop');
+    await noDialogs(page);
+    await screen(page).getByText('悦享餐厅（天河店）').click();
+    await hash(page, '#/tab/shop/home');
+    await bannerIs(page, '--', '--');
+
+    // back from a module the figures are asked again: read now, then kept through a reply that cannot be read
+    const roundTrip = async () => {
+      await noDialogs(page);
+      await screen(page).getByText('预订', { exact: true }).click();
+      await hash(page, '#/tab/shop/home/bespoke');
+      await noDialogs(page);
+      await screen(page).getByRole('button', { name: '返回' }).click();
+      await hash(page, '#/tab/shop/home');
+    };
+    await page.unroute(stats);
+    await roundTrip();
+    const turnover = await stat(catalogue['ChooseMenuRecordsService.StatConsumeTotalSum'].path, 'shopId=' + DEMO.shops.catering);
+    const members = await stat(catalogue['MemberService.StatMemberCount'].path, 'sellerId=' + DEMO.sellers.main);
+    await bannerIs(page, turnover, members);
+    let broken = 0;
+    await page.route(stats, (r) => (broken++, r.fulfill({ status: 200, contentType: 'application/json', body: '{"Id":' })));
+    await roundTrip();
+    await waitUntil(() => broken === 2);
+    await noDialogs(page);
+    await bannerIs(page, turnover, members);
+    await page.context().close();
+  });
+
   it('a second device cannot log in to an account whose presence socket is open', async () => {
     const staff = demoAccount('staff');
     const first = await app.newDevice();

@@ -3,15 +3,22 @@
 // dependency named "node" would put node_modules/.bin/node first on every npm script's PATH.
 //
 //   node scripts/cap.mjs sync            build the web app, set the native versions, sync both platforms
+//   node scripts/cap.mjs sync --release  the same, refusing a config.json that names no platform and a server.url
 //   node scripts/cap.mjs open android    sync, then open Android Studio (or say what to run without it)
 //   node scripts/cap.mjs open ios        sync, then open Xcode (or say what to run without it)
+//   node scripts/cap.mjs live android|ios [--host <LAN address>] [--port 8100] [--target <device id>]
+//                                        a debug build that loads its pages from `npm run dev` (server.url), run
+//                                        on a connected Android device or the iOS simulator
 //   node scripts/cap.mjs cli <args...>   any other CLI command, e.g. `cli doctor`
 //   node scripts/cap.mjs ensure          install that Node 22 if it is missing or not the pinned one (postinstall)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { applyVersion } from './cap-version.mjs';
+import { capacitorConfigProblem, configJsonProblem, isLoopback } from './release-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const toolDir = join(root, 'scripts', 'cap-node');
@@ -45,10 +52,99 @@ function cap(args, opts) {
   return run(node22, [cliBin, ...args], opts);
 }
 
-function sync() {
+/** Stops the command with one line on stderr. */
+function refuse(line, status = 1) {
+  process.stderr.write(line + '\n');
+  process.exit(status);
+}
+
+function buildWeb() {
   must(run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']), 'vite build');
   applyVersion(root);
+}
+
+function sync() {
+  buildWeb();
   must(cap(['sync']), 'cap sync');
+}
+
+/** A release ships the bundled config.json and the evaluated Capacitor configuration: both are checked before anything is built. */
+function checkRelease() {
+  const file = join(root, 'public', 'config.json');
+  const configProblem = configJsonProblem(existsSync(file) ? readFileSync(file, 'utf8') : null);
+  if (configProblem) refuse(`release sync refused: ${configProblem}`);
+  ensureNode22();
+  const evaluated = spawnSync(node22, [cliBin, 'config', '--json'], { cwd: root, encoding: 'utf8' });
+  let config;
+  try {
+    // the JSON is the last line, after any warning the CLI prints
+    config = JSON.parse(evaluated.stdout.trim().split('\n').pop()).app.extConfig;
+  } catch {
+    refuse(`release sync refused: the Capacitor configuration could not be read (cap config: ${(evaluated.stderr || evaluated.stdout || '').trim().split('\n')[0]})`);
+  }
+  const capProblem = capacitorConfigProblem(config);
+  if (capProblem) refuse(`release sync refused: ${capProblem}`);
+}
+
+/** The first LAN address of this machine, as the CLI's live reload would pick it. */
+function lanAddress() {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return null;
+}
+
+/** The Android SDK the CLI's Gradle build and device list would use, or null. */
+function androidSdk() {
+  let dir = process.env.ANDROID_HOME || process.env.ANDROID_SDK_ROOT;
+  const local = join(root, 'android', 'local.properties');
+  if (!dir && existsSync(local)) dir = /^sdk\.dir=(.*)$/m.exec(readFileSync(local, 'utf8'))?.[1]?.trim().replace(/\\(.)/g, '$1');
+  return dir && existsSync(join(dir, 'platform-tools')) ? dir : null;
+}
+
+function hasXcode() {
+  return process.platform === 'darwin' && spawnSync('xcrun', ['--find', 'xcodebuild'], { stdio: 'ignore' }).status === 0;
+}
+
+/**
+ * The app live on a phone while editing: a debug build whose pages come from the dev server
+ * (`cap run --live-reload` writes server.url into the synced copy of the configuration only, and
+ * puts it back on Ctrl+C; a plain sync puts it back too), installed and started on the device.
+ */
+async function live(argv) {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: argv, allowPositionals: true, options: { host: { type: 'string' }, port: { type: 'string', default: '8100' }, target: { type: 'string' } } });
+  } catch (e) {
+    refuse(`dev:phone: ${e.message.split('\n')[0]}`, 2);
+  }
+  const { values, positionals } = parsed;
+  const platform = positionals[0];
+  if (positionals.length !== 1 || (platform !== 'android' && platform !== 'ios')) {
+    refuse('usage: npm run dev:phone -- android|ios [--host <LAN address>] [--port 8100] [--target <device id>]', 2);
+  }
+  const host = values.host ?? lanAddress();
+  if (!host) refuse('dev:phone: this machine has no LAN address; pass --host <address the phone reaches it at>');
+  if (isLoopback(host.includes(':') ? `[${host}]` : host)) refuse(`dev:phone: ${host} would be the phone itself, not this machine; pass --host <this machine's LAN address>`);
+  const args = ['run', platform, '--live-reload', '--host', host, '--port', values.port, ...(values.target ? ['--target', values.target] : [])];
+  const plan = `vite build, then node scripts/cap.mjs cli ${args.join(' ')}`;
+  if (platform === 'android' && !androidSdk()) {
+    refuse(`dev:phone: no Android SDK found (set ANDROID_HOME or sdk.dir in android/local.properties; adb comes with it); with one this runs: ${plan}`);
+  }
+  if (platform === 'ios' && !hasXcode()) refuse(`dev:phone: the iOS simulator needs macOS with Xcode 26 (xcodebuild not found); on a Mac this runs: ${plan}`);
+
+  const devServer = `http://${host.includes(':') ? `[${host}]` : host}:${values.port}`;
+  const startDev = `npm run dev -- --host 0.0.0.0 --public-host ${host}`;
+  const config = await fetch(`${devServer}/config.json`, { signal: AbortSignal.timeout(3000) }).then((r) => r.json(), () => null);
+  if (!config) refuse(`dev:phone: no dev server answers at ${devServer}/: start it first with ${startDev}`);
+  const api = URL.canParse(config.apiUrl) ? new URL(config.apiUrl).hostname : '';
+  if (!api || isLoopback(api)) refuse(`dev:phone: the dev server at ${devServer} points the app at ${config.apiUrl}, which the phone cannot reach: start it with ${startDev}`);
+
+  buildWeb();
+  ensureNode22();
+  // Ctrl+C reaches the CLI too, which puts the synced configuration back before it ends: wait for it
+  process.on('SIGINT', () => {});
+  process.exit(run(node22, [cliBin, ...args]));
 }
 
 const WITHOUT_IDE = {
@@ -65,8 +161,11 @@ const WITHOUT_IDE = {
 };
 
 const [command, ...rest] = process.argv.slice(2);
-if (command === 'sync') {
+if (command === 'sync' && (rest.length === 0 || (rest.length === 1 && rest[0] === '--release'))) {
+  if (rest[0] === '--release') checkRelease();
   sync();
+} else if (command === 'live') {
+  await live(rest);
 } else if (command === 'open' && (rest[0] === 'android' || rest[0] === 'ios')) {
   sync();
   const platform = rest[0];
@@ -83,6 +182,6 @@ if (command === 'sync') {
 } else if (command === 'cli') {
   process.exit(cap(rest));
 } else {
-  process.stderr.write('usage: node scripts/cap.mjs sync | open android|ios | cli <args...> | ensure\n');
+  process.stderr.write('usage: node scripts/cap.mjs sync [--release] | open android|ios | live android|ios [--host <LAN address>] [--port 8100] | cli <args...> | ensure\n');
   process.exit(2);
 }

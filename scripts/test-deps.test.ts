@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromiumOn, plan, type Machine } from './test-deps';
 
-const ready: Machine = { chromium: '/usr/bin/chromium', cjkFont: true, root: false, aptGet: true };
+const ready: Machine = { chromium: '/usr/bin/chromium', cjkFont: true, javac: true, root: false, aptGet: true };
 
 describe('the test command on a fresh machine', () => {
   it.each<[string, Partial<Machine>, ReturnType<typeof plan>]>([
@@ -11,6 +11,8 @@ describe('the test command on a fresh machine', () => {
     ['a machine that cannot tell its fonts', { cjkFont: null }, { kind: 'ready' }],
     ['root with apt-get', { chromium: null, cjkFont: false, root: true }, { kind: 'install', packages: ['chromium', 'fonts-noto-cjk'] }],
     ['root missing only the font', { cjkFont: false, root: true }, { kind: 'install', packages: ['fonts-noto-cjk'] }],
+    ['root without a JDK', { javac: false, root: true }, { kind: 'install', packages: ['default-jdk-headless'] }],
+    ['a user without root or a JDK', { javac: false }, { kind: 'stop', line: 'npm test needs default-jdk-headless: run `sudo apt-get install -y default-jdk-headless`, then npm test again' }],
     ['a user without root', { chromium: null }, { kind: 'stop', line: 'npm test needs chromium: run `sudo apt-get install -y chromium`, then npm test again' }],
     ['root without apt-get', { chromium: null, root: true, aptGet: false },
       { kind: 'stop', line: "npm test needs chromium: run `install chromium with the system's package manager (or set CHROMIUM_PATH to a Chromium)`, then npm test again" }],

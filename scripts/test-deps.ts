@@ -1,5 +1,5 @@
-// Run by `npm test` before any test: the end-to-end journeys need a Chromium and a Chinese font.
-// Installs them with apt-get when they are missing and this user may (root), otherwise stops
+// Run by `npm test` before any test: the end-to-end journeys need a Chromium and a Chinese font, and
+// the check of the app's own Java compiles it with a JDK (javac). Installs them with apt-get when they are missing and this user may (root), otherwise stops
 // with one line naming the command to run. Run: npx tsx scripts/test-deps.ts
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -7,6 +7,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** Debian's JDK without the desktop parts: javac for the check of the app's own Java */
+export const JDK_PACKAGE = 'default-jdk-headless';
 
 /** The Chromium the journeys will launch: CHROMIUM_PATH, else the first of the names on PATH. */
 export function chromiumOn(env: NodeJS.ProcessEnv): string | null {
@@ -24,6 +27,8 @@ export interface Machine {
   chromium: string | null;
   /** whether a CJK font is installed; null when this machine cannot tell */
   cjkFont: boolean | null;
+  /** whether javac is on PATH */
+  javac: boolean;
   root: boolean;
   aptGet: boolean;
 }
@@ -31,7 +36,11 @@ export interface Machine {
 export type Plan = { kind: 'ready' } | { kind: 'install'; packages: string[] } | { kind: 'stop'; line: string };
 
 export function plan(m: Machine): Plan {
-  const missing = [...(m.chromium ? [] : ['chromium']), ...(m.cjkFont === false ? ['fonts-noto-cjk'] : [])];
+  const missing = [
+    ...(m.chromium ? [] : ['chromium']),
+    ...(m.cjkFont === false ? ['fonts-noto-cjk'] : []),
+    ...(m.javac ? [] : [JDK_PACKAGE]),
+  ];
   if (missing.length === 0) return { kind: 'ready' };
   if (m.aptGet && m.root) return { kind: 'install', packages: missing };
   const command = m.aptGet
@@ -50,7 +59,7 @@ function cjkFont(): boolean | null {
 }
 
 function machine(): Machine {
-  return { chromium: chromiumOn(process.env), cjkFont: cjkFont(), root: process.getuid?.() === 0, aptGet: found('apt-get') };
+  return { chromium: chromiumOn(process.env), cjkFont: cjkFont(), javac: found('javac'), root: process.getuid?.() === 0, aptGet: found('apt-get') };
 }
 
 function main(): number {

@@ -14,7 +14,7 @@ import { BadInput, Fields, Unacceptable } from './input';
 import { REFUSALS } from './refusals';
 import { DEFAULT_LIMITS, attemptLogs, type AttemptLimits, type Attempts } from './attempts';
 import { encodeReply } from './reply';
-import { Presence, buildPresenceApp } from './presence';
+import { Presence, PresenceListener } from './presence';
 import { seedDemo } from './seed';
 import { registerStandIn } from './standin';
 import { registerUpload } from './upload';
@@ -58,6 +58,11 @@ export interface ServerOptions {
   now?: () => Date;
   /** limits of failed logins and SMS code requests (default DEFAULT_LIMITS) */
   limits?: Partial<AttemptLimits>;
+  /**
+   * Told of each catalogue operation as it arrives, before it is handled; the reply waits for a
+   * promise it returns (journeys count requests and hold replies back with it).
+   */
+  onOperation?: (key: OperationKey) => void | Promise<void>;
 }
 
 export interface RunningServer {
@@ -129,7 +134,10 @@ function errorReply(err: Error & { statusCode?: number; code?: string }, req: Fa
   reply.code(status).type('application/json; charset=utf-8').send({ error: status === 500 ? 'internal error' : err.message });
 }
 
-async function buildApiApp(store: Store, presence: Presence, options: HandlerOptions, attempts: Attempts, imagesDir: string, now: () => Date) {
+async function buildApiApp(
+  store: Store, presence: Presence, listener: PresenceListener, options: HandlerOptions, attempts: Attempts, imagesDir: string, now: () => Date,
+  onOperation: ServerOptions['onOperation'],
+) {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onRequest', cors);
   app.setErrorHandler(errorReply);
@@ -153,6 +161,7 @@ async function buildApiApp(store: Store, presence: Presence, options: HandlerOpt
         const source = (route.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined;
         const fields = new Fields(source && typeof source === 'object' ? source : {}, '');
         const chosen = pickOperation(route, fields);
+        await onOperation?.(chosen.key);
         const ctx: Ctx = { db: store, now, presence, options, origin: `${req.protocol}://${req.host}`, client: req.ip, attempts };
         const refuse = REFUSALS[chosen.key];
         let value: unknown;
@@ -170,7 +179,7 @@ async function buildApiApp(store: Store, presence: Presence, options: HandlerOpt
   }
 
   registerUpload(app, store, imagesDir);
-  registerStandIn(app, store, presence, options, now);
+  registerStandIn(app, store, presence, options, now, listener);
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ error: 'no such operation' });
   });
@@ -184,19 +193,28 @@ async function buildImageApp(imagesDir: string) {
   return app;
 }
 
-async function buildAppApp(appDir: string, publicHost: string | undefined, ports: () => { api: number; img: number; ws: number }) {
+export interface StandInPorts {
+  api: number;
+  img: number;
+  ws: number;
+}
+
+/** The app's config.json for a stand-in reached at `host` (a name, an IPv4 address or a bracketed IPv6 one). */
+export function appConfigFor(host: string, p: StandInPorts) {
+  return {
+    apiUrl: `http://${host}:${p.api}`,
+    imgUrl: `http://${host}:${p.img}`,
+    webSocketUri: `ws://${host}:${p.ws}/`,
+    shareLogoUrl: `http://${host}:${p.api}/standin/share/logo.png`,
+    shareDownloadUrl: `http://${host}:${p.api}/standin/share/download`,
+  };
+}
+
+async function buildAppApp(appDir: string, publicHost: string | undefined, ports: () => StandInPorts) {
   const app = Fastify({ logger: false });
   app.get('/config.json', async (req, reply) => {
-    const host = publicHost ?? req.hostname;
-    const p = ports();
     reply.header('Cache-Control', 'no-store');
-    return {
-      apiUrl: `http://${host}:${p.api}`,
-      imgUrl: `http://${host}:${p.img}`,
-      webSocketUri: `ws://${host}:${p.ws}/`,
-      shareLogoUrl: `http://${host}:${p.api}/standin/share/logo.png`,
-      shareDownloadUrl: `http://${host}:${p.api}/standin/share/download`,
-    };
+    return appConfigFor(publicHost ?? req.hostname, ports());
   });
   await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
   // unknown paths that are not files get the app itself, so that reloading a deep link works
@@ -241,6 +259,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (created && options.seed !== false) store.transaction(() => seedDemo(store, now()));
 
   const presence = new Presence();
+  const presenceListener = new PresenceListener(presence, store, host);
   const handlerOptions: HandlerOptions = {
     balanceAgreeDelayMs: options.balanceAgreeDelayMs ?? 3000,
     apkVersion: options.apkVersion ?? DEFAULT_APK_VERSION,
@@ -249,26 +268,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const apps: FastifyInstance[] = [];
   const close = async () => {
-    presence.closeAll();
-    await Promise.allSettled(apps.map((a) => a.close()));
+    await Promise.allSettled([presenceListener.close(), ...apps.map((a) => a.close())]);
     store.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   };
 
   try {
     const attempts = attemptLogs({ ...DEFAULT_LIMITS, ...options.limits });
-    const api = await buildApiApp(store, presence, handlerOptions, attempts, imagesDir, now);
+    const api = await buildApiApp(store, presence, presenceListener, handlerOptions, attempts, imagesDir, now, options.onOperation);
     apps.push(api);
     await api.listen({ port: options.apiPort ?? DEFAULT_PORTS.api, host });
     const img = await buildImageApp(imagesDir);
     apps.push(img);
     await img.listen({ port: options.imgPort ?? DEFAULT_PORTS.img, host });
-    const ws = await buildPresenceApp(presence, store);
-    apps.push(ws);
-    await ws.listen({ port: options.wsPort ?? DEFAULT_PORTS.ws, host });
+    const wsPort = await presenceListener.listen(options.wsPort ?? DEFAULT_PORTS.ws);
 
     const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-    const ports = { api: portOf(api), img: portOf(img), ws: portOf(ws) };
+    const ports = { api: portOf(api), img: portOf(img), ws: wsPort };
     const urls: RunningServer['urls'] = {
       api: `http://${urlHost}:${ports.api}`,
       img: `http://${urlHost}:${ports.img}`,

@@ -33,9 +33,16 @@ const FIELD_NAMES: Record<string, string> = {
   mobile: '手机号', mobileNo: '手机号', username: '用户名', UserName: '用户名', password: '密码', Password: '密码',
   CarInsuranceDate: '保险日期', AnnualVerificationDate: '年检日期', date: '日期', ShopName: '门店名称', lng: '经度', lat: '纬度',
   PaySum: '支付金额', ReceivableSum: '应收金额', RealSum: '实收金额', ConsumeSum: '消费金额', Balance: '余额',
+  AfterBalance: '支付后余额', PreferentialSum: '优惠金额', CouponSum: '优惠券金额', TableCost: '台位费', TablewareCost: '餐具费',
+  MemberPrice: '会员价', NormalPrice: '原价', SubtotalSum: '小计', subtotal: '小计', Amount: '金额', Quantity: '数量',
 };
 
 const fieldName = (name: string) => FIELD_NAMES[name] ?? name;
+
+/** No amount a till holds reaches this; no count reaches COUNT_LIMIT. */
+export const AMOUNT_LIMIT = 100_000_000;
+const COUNT_LIMIT = 1000;
+const DECIMALS: Record<number, string> = { 2: '两', 4: '四', 6: '六' };
 
 const INT_RE = /^-?\d{1,15}$/;
 const DEC_RE = /^-?\d{1,12}(\.\d{1,6})?$/;
@@ -132,6 +139,61 @@ export class Fields {
   /** A decimal amount, as a JSON number or decimal text; answered as its exact text. */
   dec(name: string): string {
     return this.toDec(name, this.required(name));
+  }
+
+  /** An amount of money: a decimal from 0 and below 100,000,000, with two decimals at most. */
+  money(name: string): string {
+    return this.checkAmount(name, this.dec(name), 2);
+  }
+
+  optMoney(name: string, fallback: string): string {
+    const v = this.optDec(name, fallback);
+    return v === fallback ? v : this.checkAmount(name, v, 2);
+  }
+
+  /**
+   * A price times a quantity as the app works it out before the server rounds it (a car item's
+   * subtotal): four decimals at most.
+   */
+  product(name: string): string {
+    return this.checkAmount(name, this.dec(name), 4);
+  }
+
+  /** A distance or another measure: a decimal from 0 and below 100,000,000. */
+  optMeasure(name: string, fallback: string): string {
+    const v = this.optDec(name, fallback);
+    return v === fallback ? v : this.checkAmount(name, v, 6);
+  }
+
+  /** A quantity that may have decimals (a car item typed in): above 0, below 1,000, two decimals at most. */
+  quantity(name: string): string {
+    const v = this.dec(name);
+    if (new Big(v).lte(0)) throw new Unacceptable(`${fieldName(name)}必须大于0`);
+    if (new Big(v).gte(COUNT_LIMIT)) throw new Unacceptable(`${fieldName(name)}必须小于${COUNT_LIMIT}`);
+    return this.checkAmount(name, v, 2);
+  }
+
+  /** A count: a whole number from `min` to 999; anything else is malformed, as the app only ever sends such counts. */
+  count(name: string, min = 1): number {
+    return this.checkCount(name, this.int(name), min);
+  }
+
+  optCount(name: string, fallback: number, min = 1): number {
+    return this.checkCount(name, this.optInt(name, fallback), min);
+  }
+
+  private checkCount(name: string, n: number, min: number): number {
+    if (n < min || n >= COUNT_LIMIT) throw new BadInput(`${this.label(name)} is not between ${min} and ${COUNT_LIMIT - 1}`);
+    return n;
+  }
+
+  private checkAmount(name: string, v: string, decimals: number): string {
+    const n = new Big(v);
+    if (n.lt(0)) throw new Unacceptable(`${fieldName(name)}不能小于0`);
+    if (n.gte(AMOUNT_LIMIT)) throw new Unacceptable(`${fieldName(name)}必须小于${AMOUNT_LIMIT}`);
+    if (!n.eq(n.round(decimals, Big.roundDown))) throw new Unacceptable(`${fieldName(name)}最多${DECIMALS[decimals] ?? decimals}位小数`);
+    // "-0" is 0
+    return n.eq(0) ? '0' : n.toString();
   }
 
   /** A longitude or latitude in ordinary decimal text, kept to every decimal sent. */

@@ -9,8 +9,11 @@ import type { Store } from './db';
 export class Presence {
   private readonly sockets = new Map<number, Set<WebSocket>>();
   private readonly reported = new Set<number>();
+  /** how many sockets each user has opened since the start */
+  private readonly opened = new Map<number, number>();
 
   attach(userId: number, socket: WebSocket): void {
+    this.opened.set(userId, (this.opened.get(userId) ?? 0) + 1);
     let set = this.sockets.get(userId);
     if (!set) {
       set = new Set();
@@ -49,6 +52,16 @@ export class Presence {
     return set.size;
   }
 
+  /** Every user who has opened a socket: how many he holds and has opened, and whether he counts as online. */
+  list(): { userId: number; sockets: number; opened: number; online: boolean }[] {
+    return [...this.opened.entries()].map(([userId, opened]) => ({
+      userId,
+      sockets: this.sockets.get(userId)?.size ?? 0,
+      opened,
+      online: this.isOnline(userId),
+    }));
+  }
+
   closeAll(): void {
     for (const set of this.sockets.values()) for (const s of set) s.terminate();
     this.sockets.clear();
@@ -72,4 +85,52 @@ export async function buildPresenceApp(presence: Presence, db: Store): Promise<F
     socket.on('message', () => undefined);
   });
   return app;
+}
+
+/**
+ * The presence listener on its own, so that the stand-in can restart it alone as a presence
+ * server restarts: every socket cut, the port closed for a while, then open again on the same port.
+ */
+export class PresenceListener {
+  private app: FastifyInstance | null = null;
+  private port = 0;
+  private reopen: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly presence: Presence,
+    private readonly db: Store,
+    private readonly host: string,
+  ) {}
+
+  /** Listens on `port` (0 = any free port); answers the port. */
+  async listen(port: number): Promise<number> {
+    const app = await buildPresenceApp(this.presence, this.db);
+    await app.listen({ port, host: this.host });
+    this.app = app;
+    const addr = app.server.address();
+    this.port = addr && typeof addr === 'object' ? addr.port : port;
+    return this.port;
+  }
+
+  /** Cuts every socket and closes the port; it listens again after `downMs`. */
+  async restart(downMs: number): Promise<void> {
+    if (this.reopen) clearTimeout(this.reopen);
+    const app = this.app;
+    this.app = null;
+    this.presence.closeAll();
+    await app?.close();
+    this.reopen = setTimeout(() => {
+      this.reopen = null;
+      if (!this.closed) void this.listen(this.port).catch(() => undefined);
+    }, downMs);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.reopen) clearTimeout(this.reopen);
+    this.presence.closeAll();
+    await this.app?.close();
+    this.app = null;
+  }
 }

@@ -53,9 +53,9 @@ function printLines(p: Fields): PrintedLine[] {
   return lines.map((l) => ({
     ItemName: l.text('ItemName', 100),
     Unit: l.optText('Unit', '', 20),
-    Price: Number(l.dec('Price')),
-    Quantity: Number(l.dec('Quantity')),
-    Amount: Number(l.dec('Amount')),
+    Price: Number(l.money('Price')),
+    Quantity: Number(l.quantity('Quantity')),
+    Amount: Number(l.product('Amount')),
   }));
 }
 
@@ -71,7 +71,7 @@ export const printHandlers: HandlerTable = {
     p.optText('QRText', '', 200);
     const tableNo = p.optText('TableNo', '', 20);
     const memberId = p.optText('MemberId', '', 20);
-    const balance = p.has('Balance') && p.raw('Balance') !== '' ? p.dec('Balance') : null;
+    const balance = p.has('Balance') && p.raw('Balance') !== '' ? p.money('Balance') : null;
     const vin = p.optText('VIN', '', 30);
     const carNumber = p.optText('CarNumber', '', 20);
     const footer = p.optText('FooterDateTitle', '', 20);

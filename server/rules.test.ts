@@ -98,6 +98,34 @@ describe('login and presence', () => {
     expect(await isOnline()).toBe(0);
   });
 
+  it('restarts the presence server alone: every socket cut, the port closed for downMs, then open again on it', async () => {
+    const owner = demoAccount('singleShop');
+    const open = () => new Promise<WebSocket>((resolve, reject) => {
+      const socket = new WebSocket(server.urls.ws + owner.userId);
+      socket.once('open', () => resolve(socket)).once('error', reject);
+    });
+    const first = await open();
+    await s.user.ChangeOnlineStatus(owner.userId, 1);
+    expect(server.presence.isOnline(Number(owner.userId))).toBe(true);
+    const cut = new Promise<number>((resolve) => first.once('close', (code) => resolve(code)));
+    const restart = await fetch(`${server.urls.api}/standin/presence/restart`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ downMs: 400 }),
+    });
+    expect(await restart.json()).toEqual({ ok: true, downMs: 400 });
+    expect(await cut).toBe(1006);
+    expect(server.presence.isOnline(Number(owner.userId))).toBe(false);
+    await expect(open()).rejects.toThrow(/ECONNREFUSED/);
+    await new Promise((r) => setTimeout(r, 500));
+    const again = await open();
+    const listed = (await (await fetch(`${server.urls.api}/standin/presence`)).json()) as { userId: number; sockets: number; opened: number }[];
+    expect(listed.find((u) => u.userId === Number(owner.userId))).toMatchObject({ sockets: 1, opened: 2 });
+    again.close();
+    const bad = await fetch(`${server.urls.api}/standin/presence/restart`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ downMs: -1 }),
+    });
+    expect(bad.status).toBe(400);
+  });
+
   it('closes the presence socket of an unknown user', async () => {
     const socket = new WebSocket(server.urls.ws + '999999');
     const code = await new Promise<number>((resolve) => socket.once('close', (c) => resolve(c)));

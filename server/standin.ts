@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from './db';
 import type { HandlerOptions } from './context';
-import type { Presence } from './presence';
+import type { Presence, PresenceListener } from './presence';
 import { agreeBalanceRequest, agreeDueBalanceRequests, listBalanceRequests } from './handlers/member';
 import { escapeHtml, listTickets, printerPage } from './printer';
 
@@ -21,7 +21,9 @@ const LOGO_PNG = Buffer.from(
 
 const ID_RE = /^[1-9]\d{0,14}$/;
 
-export function registerStandIn(app: FastifyInstance, db: Store, presence: Presence, options: HandlerOptions, now: () => Date): void {
+export function registerStandIn(
+  app: FastifyInstance, db: Store, presence: Presence, options: HandlerOptions, now: () => Date, listener: PresenceListener,
+): void {
   app.get('/printer', async (_req, reply) => {
     reply.type('text/html; charset=utf-8');
     return printerPage(listTickets(db));
@@ -49,6 +51,19 @@ export function registerStandIn(app: FastifyInstance, db: Store, presence: Prese
     db.all<{ id: number; mobile_no: string; vcode: string; sent_at: string }>('SELECT * FROM sms_log ORDER BY id DESC LIMIT 100')
       .map((r) => ({ Id: r.id, MobileNo: r.mobile_no, Vcode: r.vcode, SentAt: r.sent_at })),
   );
+
+  app.get('/standin/presence', async () => presence.list());
+
+  // the presence server restarts alone: every socket cut, its port closed for downMs (default 0)
+  app.post<{ Body: unknown }>('/standin/presence/restart', async (req, reply) => {
+    const body = req.body as Record<string, unknown> | undefined;
+    const downMs = body?.downMs ?? 0;
+    if (typeof downMs !== 'number' || !Number.isInteger(downMs) || downMs < 0 || downMs > 60_000) {
+      return reply.code(400).send({ error: 'downMs is a whole number of milliseconds from 0 to 60000' });
+    }
+    await listener.restart(downMs);
+    return { ok: true, downMs };
+  });
 
   // the platform pushes a text to a user's presence connection
   app.post<{ Params: { userId: string }; Body: unknown }>('/standin/presence/:userId/push', async (req, reply) => {

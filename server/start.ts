@@ -2,28 +2,16 @@
 // database in data/ (created on the first run, kept afterwards; --reset recreates it) and serves
 // the built app with a config.json that points at the stand-in.
 //
-//   npm start -- [--reset] [--host 0.0.0.0] [--public-host 192.168.1.20] [--data data]
+//   npm start -- [--reset] [--host 0.0.0.0] [--public-host 192.168.1.20] [--data data]   (--help lists them all)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PORTS, startServer } from './app';
-import { DEMO_ACCOUNTS } from './seed';
+import { startServer } from './app';
+import { banner, startOptionsOrExit } from './cli';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function option(name: string): string | undefined {
-  const i = process.argv.indexOf(name);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-function port(name: string, fallback: number): number {
-  const v = option(name);
-  if (v === undefined) return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} needs a port number`);
-  return n;
-}
+const options = startOptionsOrExit(process.argv.slice(2), 'start');
 
 const distDir = join(root, 'dist');
 
@@ -49,32 +37,18 @@ if (stale) {
 }
 
 const server = await startServer({
-  dataDir: resolve(root, option('--data') ?? 'data'),
-  reset: process.argv.includes('--reset'),
-  host: option('--host') ?? '127.0.0.1',
-  publicHost: option('--public-host'),
-  apiPort: port('--api-port', DEFAULT_PORTS.api),
-  imgPort: port('--img-port', DEFAULT_PORTS.img),
-  wsPort: port('--ws-port', DEFAULT_PORTS.ws),
-  appPort: port('--app-port', DEFAULT_PORTS.app),
+  dataDir: resolve(root, options.data),
+  reset: options.reset,
+  host: options.host,
+  publicHost: options.publicHost,
+  apiPort: options.apiPort,
+  imgPort: options.imgPort,
+  wsPort: options.wsPort,
+  appPort: options.appPort,
   appDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
 });
 
-const lines = [
-  '',
-  server.urls.app ? `App:              ${server.urls.app}/` : 'App:              (not built)',
-  `API:              ${server.urls.api}`,
-  `Images:           ${server.urls.img}/seller_images/`,
-  `Presence:         ${server.urls.ws}<userId>`,
-  `Printed tickets:  ${server.urls.api}/printer`,
-  '',
-  'Demo accounts (user name / password):',
-  ...DEMO_ACCOUNTS.map((a) => `  ${a.userName} / ${a.password.padEnd(11)} ${a.about}`),
-  '',
-  'Ctrl+C stops the stand-in.',
-  '',
-];
-process.stdout.write(lines.join('\n'));
+process.stdout.write(banner(server.urls, server.urls.app ? `${server.urls.app}/` : '(not built)', 'Ctrl+C stops the stand-in.'));
 
 const stop = () => {
   server.close().then(() => process.exit(0), () => process.exit(1));

@@ -11,15 +11,21 @@ import { ApiClient } from './services/ApiClient';
 import { createServices } from './services/services';
 import { LocalStorageService } from './store/LocalStorageService';
 import { createDevicePorts, createHttpPort, onAppPause, onHardwareBack, onPlatformReady, preferencesPort } from './platform/capacitor';
+import { followSystemTextSize } from './platform/textSize';
 import { readConfig, type AppConfig, type AppContext, type ScreenModule } from './shell/context';
 import { DialogModel } from './shell/dialogs';
 import { EventBus } from './shell/events';
 import { Navigator } from './shell/Navigator';
+import { pressBackKey } from './shell/hardwareBack';
 import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
 import { App } from './shell/App';
-import { screenLoaders } from './screens/registry';
+import { backgroundChunks, screenLoaders } from './screens/registry';
 import { holdFirstScreenTaps } from './screens/user/firstScreenTaps';
+import { NetworkModel } from './shell/network';
+import { NetworkContext } from './shell/OfflineBar';
+import { prefetchAfterLogin, shellChunks } from './shell/prefetch';
+import { OfflineAwareHttp } from './services/offline';
 import type { Controller } from './shell/Controller';
 
 declare global {
@@ -62,7 +68,8 @@ async function start() {
   const store = new LocalStorageService(preferencesPort);
   await store.hydrate();
 
-  const api = new ApiClient(createHttpPort(), {
+  const network = new NetworkModel(device, realClock);
+  const api = new ApiClient(new OfflineAwareHttp(createHttpPort(), network), {
     getApiUrl: () => config.apiUrl,
     getImgUrl: () => config.imgUrl,
     getWebSocketUri: () => config.webSocketUri,
@@ -103,8 +110,16 @@ async function start() {
     events: new EventBus(),
   };
 
+  network.onBack(() => nav.networkBack());
+  prefetchAfterLogin(nav, dialogs, [...shellChunks, ...backgroundChunks]);
+  void followSystemTextSize();
+
   const container = document.getElementById('root')!;
-  const app = <App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />;
+  const app = (
+    <NetworkContext.Provider value={network}>
+      <App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />
+    </NetworkContext.Provider>
+  );
   // a built index.html already shows the login screen (src/prerender.tsx): the app takes those elements over
   if (container.firstElementChild) {
     holdFirstScreenTaps();
@@ -115,14 +130,7 @@ async function start() {
   await nav.navigate(FALLBACK_STATE);
   void onPlatformReady();
   void onAppPause(() => void store.flush());
-  void onHardwareBack(() => {
-    const cur = nav.current;
-    if (cur?.controller?.onHardwareBack()) return true;
-    const stack = cur ? nav.getSnapshot().stacks[cur.route.stack] : [];
-    if (!cur || cur.route.backHidden || stack.length < 2) return false;
-    void nav.goBack();
-    return true;
-  });
+  void onHardwareBack(() => pressBackKey({ dialogs, nav }) !== 'background');
 }
 
 start().catch(() => showBootMessage(CONFIG_MESSAGE));

@@ -2,7 +2,7 @@
 // amount is always the sum of its items' subtotals, kept by the server.
 import type { Store } from '../db';
 import { Refusal, twice, type Ctx, type HandlerTable } from '../context';
-import { BadInput, Unacceptable, localDateTime, money, type Fields } from '../input';
+import { AMOUNT_LIMIT, BadInput, Unacceptable, localDateTime, money, type Fields } from '../input';
 import { shopRow } from './account';
 import { recordConsumption } from './consume';
 import { issueCoupons, memberRow, payFromBalance, useCoupons, type CarRow } from './member';
@@ -103,6 +103,7 @@ function offerRow(db: Store, id: number): OfferRow | undefined {
 /** Sets the bill's amount to the sum of its items and raises its version. */
 function recomputeAmount(db: Store, offerId: number): string {
   const amount = money.sum(offerItems(db, offerId).map((i) => i.subtotal));
+  if (money.cmp(amount, AMOUNT_LIMIT) >= 0) throw new Unacceptable(`服务单金额必须小于${AMOUNT_LIMIT}`);
   db.run('UPDATE offer_bills SET amount = ?, version = version + 1 WHERE id = ?', amount, offerId);
   return amount;
 }
@@ -119,14 +120,10 @@ interface ItemInput {
   itemVersion: number;
 }
 
-const NUM_NOT_ABOVE_0 = '数量必须大于0';
-const PRICE_BELOW_0 = '单价不能小于0';
 
 function itemInput(i: Fields): ItemInput {
-  const num = i.dec('Num');
-  const price = i.dec('Price');
-  if (money.cmp(num, 0) <= 0) throw new Unacceptable(NUM_NOT_ABOVE_0);
-  if (money.cmp(price, 0) < 0) throw new Unacceptable(PRICE_BELOW_0);
+  const num = i.quantity('Num');
+  const price = i.money('Price');
   const type = i.optInt('Type', ITEM_SERVICE);
   if (![0, 1, 2, 3].includes(type)) throw new BadInput('Json2.Type is not 0 to 3');
   const item = i.text('Item', 100).trim();
@@ -263,14 +260,12 @@ export const carHandlers: HandlerTable = {
     const changed = p.record('Json2');
     const offerId = bill.firstId('OfferId', 'OfferIdProxy');
     const itemId = changed.firstId('Id', 'IdProxy');
-    const price = changed.dec('Price');
-    if (money.cmp(price, 0) < 0) throw new Unacceptable(PRICE_BELOW_0);
+    const price = changed.money('Price');
     const b = offerRow(ctx.db, offerId);
     if (!b || b.status !== SERVICING) return result(0, '服务单不存在或已结算');
     const row = ctx.db.one<OfferItemRow>('SELECT * FROM offer_items WHERE id = ? AND offer_id = ?', itemId, offerId);
     if (!row) return result(0, '项目不存在');
-    const num = changed.optDec('Num', row.num);
-    if (money.cmp(num, 0) <= 0) throw new Unacceptable(NUM_NOT_ABOVE_0);
+    const num = changed.raw('Num') === undefined || changed.raw('Num') === null || changed.raw('Num') === '' ? row.num : changed.quantity('Num');
     ctx.db.run('UPDATE offer_items SET price = ?, num = ?, subtotal = ? WHERE id = ?', price, num, money.times(price, num), itemId);
     const amount = recomputeAmount(ctx.db, offerId);
     return result(1, '', { Amount: Number(amount) });
@@ -291,7 +286,7 @@ export const carHandlers: HandlerTable = {
   'MaintainOfferBillService.DeleteItem': (p, ctx) => {
     const offerId = p.id('offerId');
     const id = p.id('id');
-    p.dec('subtotal');
+    p.product('subtotal');
     const b = offerRow(ctx.db, offerId);
     if (!b || b.status !== SERVICING) return 0;
     if (ctx.db.run('DELETE FROM offer_items WHERE id = ? AND offer_id = ?', id, offerId).changes !== 1) return 0;
@@ -322,11 +317,11 @@ export const carHandlers: HandlerTable = {
       return {
         itemId: r.idOrNew('ItemId') || -1,
         consumeItem: r.text('ConsumeItem', 100),
-        num: r.dec('Num'),
+        num: r.quantity('Num'),
         unit: r.optText('Unit', '', 20),
-        price: r.dec('Price'),
-        normalPrice: r.optDec('NormalPrice', r.dec('Price')),
-        subtotalSum: r.dec('SubtotalSum'),
+        price: r.money('Price'),
+        normalPrice: r.optMoney('NormalPrice', r.money('Price')),
+        subtotalSum: r.money('SubtotalSum'),
         isGift: r.flag('IsGift') ? 1 : 0,
         isComboItem: r.flag('IsComboItem') ? 1 : 0,
         unlimited: r.flag('Unlimited') ? 1 : 0,
@@ -336,14 +331,14 @@ export const carHandlers: HandlerTable = {
     const fail = (msg: string) => result(0, msg);
     if (records.length === 0) return fail('服务单没有项目');
     const first = records[0];
-    const consumeSum = first.dec('ConsumeSum');
-    const preferential = first.optDec('PreferentialSum', '0');
-    const couponSum = first.optDec('CouponSum', '0');
-    const receivable = first.dec('ReceivableSum');
-    const real = first.optDec('RealSum', receivable);
+    const consumeSum = first.money('ConsumeSum');
+    const preferential = first.optMoney('PreferentialSum', '0');
+    const couponSum = first.optMoney('CouponSum', '0');
+    const receivable = first.money('ReceivableSum');
+    const real = first.optMoney('RealSum', receivable);
     const payWay = first.optText('PayWay', '现金', 20) || '现金';
-    const carRunKm = first.optDec('CarRunKm', '');
-    const nextKm = first.optDec('NextMaintainKm', '');
+    const carRunKm = first.optMeasure('CarRunKm', '');
+    const nextKm = first.optMeasure('NextMaintainKm', '');
     const carNumber = first.optText('CarNumber', '', 20);
 
     const b = offerRow(ctx.db, offerId);

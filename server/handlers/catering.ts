@@ -3,7 +3,7 @@
 import type { Store } from '../db';
 import { nextCounter } from '../db';
 import { twice, type Ctx, type HandlerTable } from '../context';
-import { BadInput, Unacceptable, localDate, localDateTime, money, showDateTime, type Fields } from '../input';
+import { AMOUNT_LIMIT, BadInput, Unacceptable, localDate, localDateTime, money, showDateTime, type Fields } from '../input';
 import { issueCoupons, memberRow, payFromBalance, useCoupons } from './member';
 import { shopRow } from './account';
 import { BILL_NO_DIGITS, recordConsumption } from './consume';
@@ -170,9 +170,8 @@ interface LineInput {
 }
 
 function lineInput(l: Fields): LineInput {
-  const num = l.int('Num');
-  if (num < 1 || num > 999) throw new BadInput('Num is not between 1 and 999');
-  const price = l.dec('Price');
+  const num = l.count('Num');
+  const price = l.money('Price');
   return {
     itemId: l.firstId('ItemId', 'ItemIdProxy'),
     itemNumber: l.optText('ItemNumber', '', 20),
@@ -180,7 +179,7 @@ function lineInput(l: Fields): LineInput {
     instruction: l.optText('ItemInstruction', '', 200),
     num,
     price,
-    memberPrice: l.optDec('MemberPrice', price),
+    memberPrice: l.optMoney('MemberPrice', price),
     unit: l.optText('Unit', '', 20),
     isPrint: l.flag('IsPrint') ? 1 : 0,
     version: l.optInt('Version', 1),
@@ -263,12 +262,11 @@ export const cateringHandlers: HandlerTable = {
     const { deskId, deskVersion } = deskOfLines(lines);
     const items = lines.map(lineInput);
     let billNo = billNoOfLines(lines);
-    const dinners = first.optInt('Dinners', 0);
-    if (dinners < 0 || dinners > 999) throw new BadInput('Dinners is not between 0 and 999');
-    const tableCost = first.optDec('TableCost', '0');
-    const tablewareCost = first.optDec('TablewareCost', '0');
-    const preferential = first.optDec('PreferentialSum', '0');
-    const couponSum = first.optDec('CouponSum', '0');
+    const dinners = first.optCount('Dinners', 0, 0);
+    const tableCost = first.optMoney('TableCost', '0');
+    const tablewareCost = first.optMoney('TablewareCost', '0');
+    const preferential = first.optMoney('PreferentialSum', '0');
+    const couponSum = first.optMoney('CouponSum', '0');
     const memberId = first.idOrNew('MemberIdProxy') || first.idOrNew('MemberId');
     const memberNumber = first.optText('MemberNumber', '', 30);
     const memberName = first.optText('MemberName', '', 50);
@@ -288,6 +286,7 @@ export const cateringHandlers: HandlerTable = {
     }
 
     const total = money.sum([...items.map((i) => money.times(i.price, i.num)), tableCost, tablewareCost]);
+    if (money.cmp(total, AMOUNT_LIMIT) >= 0) throw new Unacceptable(`消费金额必须小于${AMOUNT_LIMIT}`);
     const now = localDateTime(ctx.now());
     if (billNo > 0) {
       ctx.db.run(
@@ -332,10 +331,10 @@ export const cateringHandlers: HandlerTable = {
     const billNo = billNoOfLines(lines);
     if (billNo <= 0) throw new BadInput('json names no bill');
     const { deskId, deskVersion } = deskOfLines(lines);
-    const receivable = first.dec('ReceivableSum');
-    const real = first.optDec('RealSum', receivable);
-    const preferential = first.optDec('PreferentialSum', '0');
-    const couponSum = first.optDec('CouponSum', '0');
+    const receivable = first.money('ReceivableSum');
+    const real = first.optMoney('RealSum', receivable);
+    const preferential = first.optMoney('PreferentialSum', '0');
+    const couponSum = first.optMoney('CouponSum', '0');
     const payWay = first.optText('PayWay', '现金', 20) || '现金';
     const memberId = first.idOrNew('MemberIdProxy') || first.idOrNew('MemberId');
     const memberNumber = first.optText('MemberNumber', '', 30);

@@ -126,8 +126,8 @@ function carInput(c: Fields) {
     name: c.optText('Name', '', 50),
     brand: c.optText('CarBrand', '', 50),
     vin: c.optText('Vin', '', 30),
-    runKm: c.optDec('CarRunKm', ''),
-    nextKm: c.optDec('NextMaintainKm', ''),
+    runKm: c.optMeasure('CarRunKm', ''),
+    nextKm: c.optMeasure('NextMaintainKm', ''),
     insurance: c.optDate('CarInsuranceDate') ?? NO_DATE,
     annual: c.optDate('AnnualVerificationDate') ?? NO_DATE,
     baoyang,
@@ -356,7 +356,9 @@ export const memberHandlers: HandlerTable = {
   'MemberBalanceService.requestBalancePay': (p, ctx) => {
     const memberId = p.id('MemberId');
     const paySum = p.dec('PaySum');
-    p.optDec('AfterBalance', '0');
+    // a sum not above 0 has a reason of its own, below
+    if (money.cmp(paySum, 0) > 0) p.money('PaySum');
+    p.optMoney('AfterBalance', '0');
     const billNo = p.id('ConsumeBillNo');
     const consumeDate = p.text('ConsumeDate', 100);
     const status = p.int('Status');

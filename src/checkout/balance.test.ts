@@ -64,6 +64,21 @@ describe('balance payment', () => {
     expect(engine.state.requestId).toBe('-1');
   });
 
+  it.each<[string, unknown, string]>([
+    ['a number', 0, '发起支付失败,0'],
+    ['an empty reply', { body: '' }, '发起支付失败'],
+    ['a reply that is no JSON', { body: '{"Id":' }, '发起支付失败'],
+    ['a record', { body: '{"Id":5}' }, '发起支付失败'],
+    ['null', { body: 'null' }, '发起支付失败'],
+  ])('a request answered with %s says "%s"', async (_, reply, message) => {
+    const { ctx, engine } = await withMember();
+    ctx.server.on('MemberBalanceService.requestBalancePay', reply);
+    engine.clickPayway('余额支付');
+    await engine.balancePay.clickStartBalancePay();
+    expect(ctx.fakeDialogs.calls.at(-1)).toMatchObject({ message, autoCloseMs: 5000 });
+    expect(engine.state.requestId).toBe('-1');
+  });
+
   it('a second tap while the request runs sends nothing more', async () => {
     const { ctx, engine } = await withMember();
     ctx.server.on('MemberBalanceService.requestBalancePay', 5).hold('MemberBalanceService.requestBalancePay');

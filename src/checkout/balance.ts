@@ -3,11 +3,13 @@
 import { longLocalDateText } from '../common/common';
 import { dec, isDecimal, toNumber } from '../common/money';
 import { numberValue } from '../services/decode';
+import { failureText } from '../common/values';
 import type { BalancePayRecord, NoUsedPayReply } from '../services/records';
 import { isZero } from './rules';
 import { BALANCE, hasRequestId, type BalanceHost } from './state';
 
 const LOADING = '加载中...';
+const START_FAILED = '发起支付失败';
 
 export class BalancePayment {
   constructor(private readonly engine: BalanceHost) {}
@@ -87,7 +89,10 @@ export class BalancePayment {
     e.patch({ balanceRequesting: true });
     const r = await e.withOverlay('处理中...', () => e.ports.services.memberBalance.requestBalancePay(record));
     e.patch({ balanceRequesting: false });
-    if (!r.ok) return;
+    if (!r.ok) {
+      if (r.unreadable) await e.ports.dialogs.alert({ message: START_FAILED, autoCloseMs: 5000 });
+      return;
+    }
     if (numberValue(r.value) > 0 && e.isCurrentMember(token)) {
       e.patch({ requestId: String(r.value).trim(), afterBalance: toNumber(after) });
       e.patchShow({ startBalancePay: false });
@@ -96,7 +101,7 @@ export class BalancePayment {
       // the member changed while the request was on its way; it stays on the server as pending
       return;
     } else {
-      await e.ports.dialogs.alert({ message: '发起支付失败,' + String(r.value ?? ''), autoCloseMs: 5000 });
+      await e.ports.dialogs.alert({ message: failureText(START_FAILED, ',', r.value), autoCloseMs: 5000 });
     }
   }
 

@@ -2,10 +2,13 @@
 import type { Outcome } from '../common/overlay';
 import type { Coupon, Decimal, IdText, Member, Shop } from '../services/records';
 import type { AppContext } from '../shell/context';
+import { figure } from '../common/values';
 
 export type PayWayCode = '现金' | '余额支付' | '银联POS' | '微信' | '支付宝';
 export const CASH: PayWayCode = '现金';
 export const BALANCE: PayWayCode = '余额支付';
+/** said alone, or before the server's reason */
+export const SETTLE_FAILED = '结算失败';
 
 export interface SumInfo {
   /** the bill at list prices */
@@ -99,6 +102,19 @@ export function initialCheckoutState(): CheckoutState {
     pendingId: '-1',
     afterBalance: null,
     balanceRequesting: false,
+  };
+}
+
+/**
+ * The sums and the discount as the screen shows them: a sum of a bill that could not be read,
+ * or a discount that has not been, is no figure ("--").
+ */
+export function shownFigures(s: CheckoutState): { ConsumeSum: string; PreferentialSum: string; ReceivableSum: string; discount: string } {
+  return {
+    ConsumeSum: figure(s.SumInfo.ConsumeSum, s.billLoaded),
+    PreferentialSum: figure(s.SumInfo.PreferentialSum, s.billLoaded),
+    ReceivableSum: figure(s.SumInfo.ReceivableSum, s.billLoaded),
+    discount: figure(s.discount, s.discount !== null),
   };
 }
 

@@ -1,5 +1,6 @@
 import { check_mobileNo, comm_left_category_tab, formatterDate, formatterShortDate, isNoDate, longLocalDateText } from './common';
 import { dec, floorWhole, oneDecimalText, sum, times } from './money';
+import { failureText, figure, serverMessage } from './values';
 
 describe('check_mobileNo', () => {
   it.each([
@@ -69,5 +70,29 @@ describe('money', () => {
     expect(dec('').toString()).toBe('0');
     expect(dec('abc').toString()).toBe('0');
     expect(dec(undefined).toString()).toBe('0');
+  });
+});
+
+describe('server messages', () => {
+  it.each<[string, unknown, string]>([
+    ['a reason', '余额不足', '结算失败,余额不足'],
+    ['a reason with spaces around', '  台位已变 ', '结算失败,台位已变'],
+    ['a number reply as written', '0', '结算失败,0'],
+    ['nothing', undefined, '结算失败'],
+    ['null', null, '结算失败'],
+    ['an empty text', ' ', '结算失败'],
+    ['a number field', 5, '结算失败'],
+    ['a record', { msg: 'x' }, '结算失败'],
+    ['a piece of JSON', '{"Id":', '结算失败'],
+    ['a JSON list', '[1,2]', '结算失败'],
+    ['a quoted text', '"x"', '结算失败'],
+    ['markup', '<html><body>502</body></html>', '结算失败'],
+  ])('%s', (_, message, shown) => {
+    expect(failureText('结算失败', ',', message)).toBe(shown);
+    expect(serverMessage(message)).toBe(shown === '结算失败' ? '' : shown.slice('结算失败,'.length));
+  });
+
+  it('a figure not read shows as "--"', () => {
+    expect([figure(0, true), figure('1234.5', true), figure(0, false)]).toEqual(['0', '1234.5', '--']);
   });
 });

@@ -3,6 +3,7 @@
 import type { PrintService } from '../services/services';
 import type { PrintRequest } from '../services/print';
 import type { DialogsPort, LoadingPort } from '../shell/ports';
+import { serverMessage } from './values';
 
 export interface PrintPorts {
   services: { print: PrintService };
@@ -30,8 +31,9 @@ export async function printTicket(ports: PrintPorts, req: PrintRequest | null, o
     if (onPrinted) await onPrinted();
     void ports.dialogs.alert({ message: '打印成功', autoCloseMs: 2000 });
   } else if (result.result_code === -2) {
-    void ports.dialogs.alert({ message: '没有打印机，' + result.msg });
+    // a reason that cannot be read leaves nothing after the comma
+    void ports.dialogs.alert({ message: '没有打印机，' + serverMessage(result.msg) });
   } else {
-    void ports.dialogs.alert({ message: '打印失败，' + result.msg });
+    void ports.dialogs.alert({ message: '打印失败，' + serverMessage(result.msg) });
   }
 }

@@ -4,14 +4,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../services/ApiClient';
 import { createServices } from '../services/services';
-import { HttpError } from '../services/http';
 import { LocalStorageService } from '../store/LocalStorageService';
 import { makeContext, settle, testConfig } from '../testing/fakes';
 import { makeSeller } from '../testing/sellerInfo';
 import { ShopLocationController } from '../screens/seller/ShopLocationController';
 import { EditSellerInfoController, UPLOAD_FAILED_TEXT } from '../screens/seller/EditSellerInfoController';
-import { SystemSettingController } from '../screens/home/SystemSettingController';
+import { INSTALLER_FAILED_TEXT, SystemSettingController } from '../screens/home/SystemSettingController';
 import { createDevicePorts, createHttpPort, onAppPause, onPlatformReady, preferencesPort } from './capacitor';
+import { FetchHttp } from './web';
+import type { HttpPort } from '../services/http';
+import type { OperationKey } from '../services/catalogue';
 
 type Listener = (p: { type: 'upload' | 'download'; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void;
 
@@ -25,7 +27,7 @@ const fake = vi.hoisted(() => {
     emit(type: 'upload' | 'download', bytes: number, contentLength: number, lengthComputable = true) {
       for (const l of listeners) l({ type, url: '', bytes, contentLength, lengthComputable });
     },
-    http: { request: vi.fn() },
+    rawHttp: { request: vi.fn() },
     prefs: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
     fs: { getUri: vi.fn(), writeFile: vi.fn(), deleteFile: vi.fn() },
     transfer: {
@@ -52,7 +54,8 @@ vi.mock('@capacitor/core', () => ({
     getPlatform: () => fake.platform,
     isPluginAvailable: (name: string) => fake.available.has(name),
   },
-  CapacitorHttp: fake.http,
+  // the app's own plugin, registered by platform/rawHttp.ts under the name the Java and Swift give it
+  registerPlugin: (name: string) => (name === 'RawHttp' ? fake.rawHttp : {}),
 }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: fake.prefs }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: fake.fs, Directory: { Cache: 'CACHE', External: 'EXTERNAL' } }));
@@ -95,9 +98,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 describe('native HTTP', () => {
-  it('sends the form body as it is, with the time-out as connect and read time-out, and hands back status and text', async () => {
-    fake.http.request.mockResolvedValue({ status: 200, data: '{"a":1}', headers: {} });
+  it('sends through RawHttp with the form body as it is and the time-out as connect and read time-out, and hands back status and body text', async () => {
+    fake.rawHttp.request.mockResolvedValue({ status: 200, data: '{"a":1}', headers: { 'Content-Type': JSON_TYPE } });
     const res = await createHttpPort().request({
       method: 'POST',
       url: 'http://api.test/s/x',
@@ -105,23 +110,62 @@ describe('native HTTP', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
       timeoutMs: 15000,
     });
-    expect(fake.http.request).toHaveBeenCalledWith({
+    expect(fake.rawHttp.request).toHaveBeenCalledWith({
       method: 'POST',
       url: 'http://api.test/s/x',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
       data: 'remark=%26%23%2B%E4%B8%AD',
       connectTimeout: 15000,
       readTimeout: 15000,
-      responseType: 'text',
     });
     expect(res).toEqual({ status: 200, text: '{"a":1}' });
   });
 
-  it('a reply the native side already parsed goes back to its JSON text; a time-out rejects as an HTTP failure', async () => {
-    fake.http.request.mockResolvedValueOnce({ status: 200, data: { ApkVersion: '1.0.4' }, headers: {} });
-    expect((await createHttpPort().request({ method: 'GET', url: 'http://api.test/s/v', timeoutMs: 5 })).text).toBe('{"ApkVersion":"1.0.4"}');
-    fake.http.request.mockRejectedValueOnce(new Error('The request timed out.'));
-    await expect(createHttpPort().request({ method: 'GET', url: 'http://api.test/s/v', timeoutMs: 5 })).rejects.toBeInstanceOf(HttpError);
+  it('an error status is a reply the client refuses with its status; a time-out or no connection rejects as an HTTP failure', async () => {
+    fake.rawHttp.request.mockResolvedValueOnce({ status: 500, data: '<h1>Server Error</h1>', headers: { 'Content-Type': 'text/html' } });
+    const api = new ApiClient(createHttpPort(), { getApiUrl: () => 'http://api.test', getImgUrl: () => '', getWebSocketUri: () => '' });
+    await expect(api.call('UserService.IsRepeat', { mobileNo: '1' })).rejects.toMatchObject({ name: 'HttpError', status: 500 });
+    fake.rawHttp.request.mockRejectedValueOnce(new Error('RawHttp: the request timed out'));
+    await expect(createHttpPort().request({ method: 'GET', url: 'http://api.test/s/v', timeoutMs: 5 })).rejects.toMatchObject({
+      name: 'HttpError',
+      message: 'RawHttp: the request timed out',
+    });
+  });
+
+  /**
+   * Each reply kind as the server writes it, answered by RawHttp as its Java and Swift do (the body
+   * text, whatever the Content-Type: RawHttpPlugin.java bodyOf, RawHttpPlugin.swift text(of:); the
+   * Java is run against a server in native-java.test.ts), read by the real decoders: the phone gets
+   * what the browser build gets from fetch.
+   */
+  it.each<[string, OperationKey, string, string | null, unknown]>([
+    ['a print reply: a literal with escaped quotes and \\u escapes', 'PrintService.SendPrint', String.raw`"{\"result_code\":1,\"msg\":\"\u6253\u5370\u6210\u529f\"}"`, JSON_TYPE, { result_code: 1, msg: '打印成功' }],
+    ['a print reply with a quote inside msg', 'PrintService.SendPrint', String.raw`"{\"result_code\":-2,\"msg\":\"\u6ca1\u6709\\\"K1\\\"\"}"`, JSON_TYPE, { result_code: -2, msg: '没有"K1"' }],
+    ['a doubly encoded record', 'SmsService.getVcode', String.raw`"{\"result_code\":1,\"vcode\":\"0123\",\"msg\":\"\"}"`, JSON_TYPE, { result_code: 1, vcode: '0123', msg: '' }],
+    ['a doubly encoded record of a bill change', 'MaintainOfferBillService.Change', String.raw`"{\"result_code\":1}"`, 'application/json', { result_code: 1 }],
+    ['a text literal with an escaped quote and Chinese', 'MemberService.SearchCarNumberByMemberMobile', String.raw`"\u7ca4A\"12345"`, JSON_TYPE, '粤A"12345'],
+    ['a 19-digit bill number', 'ChooseMenuRecordsService.Add', '9223372036854775807', JSON_TYPE, '9223372036854775807'],
+    ['a 19-digit seller id', 'UserService.ChangeToSeller', '1234567890123456789', JSON_TYPE, '1234567890123456789'],
+    ['a decimal with a trailing zero', 'MemberService.GetMemberBalance', '12.30', JSON_TYPE, '12.30'],
+    ['null for a record', 'UserService.Login', 'null', JSON_TYPE, null],
+    ['an empty body for a record', 'UserService.Login', '', JSON_TYPE, null],
+    ['a record with a 64-bit id', 'UserService.Login', '{"User":{"UserId":9007199254740993,"UserIdProxy":"9007199254740993"}}', JSON_TYPE, { User: { UserId: Number('9007199254740993'), UserIdProxy: '9007199254740993' } }],
+    ['true', 'UserService.IsRepeat', 'true', JSON_TYPE, true],
+    ['false', 'UserService.IsRepeat', 'false', JSON_TYPE, false],
+    ['invalid JSON labelled JSON', 'UserService.IsRepeat', 'False', JSON_TYPE, false],
+    ['an empty flag', 'UserService.IsRepeat', '', JSON_TYPE, false],
+    ['a list', 'ShopService.GetAll', '[{"ShopIdProxy":"9223372036854775807"}]', JSON_TYPE, [{ ShopIdProxy: '9223372036854775807' }]],
+    ['a text/html body', 'ShopSettingService.getKeyValueByKeyName', '<b>0.95</b>', 'text/html; charset=utf-8', '<b>0.95</b>'],
+    ['a number with no content type', 'MemberService.GetMemberBalance', '1', null, '1'],
+  ])('%s reads the same on the phone as in the browser', async (_, key, body, contentType, expected) => {
+    const headers: Record<string, string> = contentType ? { 'Content-Type': contentType } : {};
+    fake.rawHttp.request.mockResolvedValue({ status: 200, headers, data: body });
+    vi.stubGlobal('fetch', async () => new Response(body, { status: 200, headers }));
+    const read = (port: HttpPort) =>
+      new ApiClient(port, { getApiUrl: () => 'http://api.test', getImgUrl: () => '', getWebSocketUri: () => '' }).call(key, {});
+    const onPhone = await read(createHttpPort());
+    expect(onPhone).toEqual(expected);
+    expect(await read(new FetchHttp())).toEqual(onPhone);
   });
 
   it('uploads the picture from the cache under its own name as the part "file", reporting the upload progress only', async () => {
@@ -185,10 +229,10 @@ describe('native HTTP', () => {
 /** A context of fakes whose device and API client are the Capacitor adapters over the faked plugins. */
 function nativeContext(replies: Record<string, unknown> = {}) {
   const ctx = makeContext();
-  fake.http.request.mockImplementation(async ({ url }: { url: string }) => {
+  fake.rawHttp.request.mockImplementation(async ({ url }: { url: string }) => {
     const path = new URL(url).pathname;
     if (!(path in replies)) return { status: 404, data: '', headers: {} };
-    return { status: 200, data: JSON.stringify(replies[path]), headers: {} };
+    return { status: 200, data: JSON.stringify(replies[path]), headers: { 'Content-Type': JSON_TYPE } };
   });
   ctx.device = createDevicePorts();
   ctx.services = createServices(
@@ -311,6 +355,16 @@ describe('update: installed version, download and the installer', () => {
     expect(ctx.fakeDialogs.calls.at(-1)).toEqual({ kind: 'alert', title: '温馨提示', message: '下载失败', autoCloseMs: undefined });
     expect(ctx.fakeLoading.progress).toBeNull();
     expect(fake.opener.open).not.toHaveBeenCalled();
+  });
+
+  it('a package the file opener cannot hand to an installer is reported, after the overlay is gone', async () => {
+    fake.opener.open.mockRejectedValue(new Error('Activity not found to open file'));
+    const ctx = nativeContext(replies);
+    ctx.fakeDialogs.confirmAnswers = [true];
+    await new SystemSettingController(ctx).checkUpdate();
+    expect(fake.opener.open).toHaveBeenCalledWith({ filePath: EXTERNAL + 'kandu.apk', contentType: APK });
+    expect(ctx.fakeLoading.progress).toBeNull();
+    expect(ctx.fakeDialogs.calls.at(-1)).toEqual({ kind: 'alert', title: '温馨提示', message: INSTALLER_FAILED_TEXT, autoCloseMs: undefined });
   });
 
   it.each([

@@ -1,22 +1,25 @@
 // Device facilities through Capacitor, with the browser's own where Capacitor has none.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { DownloadRequest, DownloadResult, HttpPort, HttpRequest, HttpResponse, UploadRequest } from '../services/http';
 import { HttpError } from '../services/http';
 import type { KeyValuePort } from '../store/LocalStorageService';
 import type { DevicePorts, SocketLike } from '../shell/context';
+import { createNetworkPorts } from './network';
 import { FetchHttp } from './web';
+import { RawHttp } from './rawHttp';
 
 declare const __APP_VERSION__: string;
 
 export const isNative = () => Capacitor.isNativePlatform();
 
 /** Phones send through the native HTTP stack, so the platform's server needs no CORS and an
- * http: platform is no mixed content; the native time-outs and the progress reports hold. */
+ * http: platform is no mixed content; the native time-outs and the progress reports hold. Requests
+ * go through the app's own RawHttp plugin, which hands back the body exactly as sent. */
 class NativeHttp implements HttpPort {
   async request(req: HttpRequest): Promise<HttpResponse> {
     try {
-      const res = await CapacitorHttp.request({
+      const res = await RawHttp.request({
         method: req.method,
         url: req.url,
         headers: req.headers,
@@ -24,9 +27,8 @@ class NativeHttp implements HttpPort {
         data: req.body,
         connectTimeout: req.timeoutMs,
         readTimeout: req.timeoutMs,
-        responseType: 'text',
       });
-      return { status: res.status, text: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) };
+      return { status: res.status, text: res.data };
     } catch (e) {
       throw new HttpError(errorMessage(e));
     }
@@ -118,6 +120,7 @@ export const preferencesPort: KeyValuePort = {
 
 export function createDevicePorts(): DevicePorts {
   return {
+    ...createNetworkPorts(),
     async appVersion() {
       if (!isNative()) return __APP_VERSION__;
       const { App } = await import('@capacitor/app');
@@ -306,14 +309,14 @@ export async function onPlatformReady(): Promise<void> {
 }
 
 /**
- * The Android back button: goes back within the current stack where the screen offers a way
- * back, and otherwise leaves the app to the system.
+ * The Android back button: each press goes to `handle` (src/shell/hardwareBack.ts); when it
+ * returns false the app is left to the system.
  */
-export async function onHardwareBack(goBack: () => boolean): Promise<void> {
+export async function onHardwareBack(handle: () => boolean): Promise<void> {
   if (!isNative() || !Capacitor.isPluginAvailable('App')) return;
   const { App } = await import('@capacitor/app');
   await App.addListener('backButton', () => {
-    if (!goBack()) void App.minimizeApp().catch(() => undefined);
+    if (!handle()) void App.minimizeApp().catch(() => undefined);
   });
 }
 

@@ -36,3 +36,9 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.user-reg-editsellerinfo-industry': () => import('./seller/IndustryScreen').then((m) => m.screen),
   'tab.user-reg-editsellerinfo-shoplocation': () => import('./seller/ShopLocationScreen').then((m) => m.screen),
 };
+
+/** Every screen's code and what a screen loads later by itself, fetched in the background after a login. */
+export const backgroundChunks: ReadonlyArray<() => Promise<unknown>> = [
+  ...Object.values(screenLoaders),
+  () => import('./carservice/DatePickerPopup'),
+];

@@ -117,7 +117,8 @@ export function decodePrint(body: string): PrintResult {
   const v = printContent(raw);
   if (!isRecord(v)) throw new DecodeError('print reply holds no record');
   const code = Number(v.result_code);
-  return { result_code: Number.isFinite(code) ? code : 0, msg: v.msg == null ? '' : String(v.msg) };
+  // a reason that is no text is none
+  return { result_code: Number.isFinite(code) ? code : 0, msg: typeof v.msg === 'string' ? v.msg : '' };
 }
 
 function printContent(literal: string): unknown {

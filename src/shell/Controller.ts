@@ -46,8 +46,16 @@ export abstract class Controller<S extends object> {
   onEnter(): void | Promise<void> {}
   /** each time, before another screen replaces it */
   onBeforeLeave(): void | Promise<void> {}
+  /**
+   * The network came back while this screen was on show: it reads again what its entry read,
+   * without a dialog, and never sends a write again.
+   */
+  onNetworkBack(): void | Promise<void> {}
 
-  /** The device's back button; true when the screen handled it itself (closing a sheet). */
+  /**
+   * The device's back key, once no dialog is open: true when the screen handled it itself (closed
+   * its own sheet, popup or menu, or did what its own "返回" does); false lets the shell go back.
+   */
   onHardwareBack(): boolean {
     return false;
   }

@@ -27,7 +27,7 @@ export interface NavSnapshot {
 export type ControllerFactory = (route: RouteState, params: Params) => Promise<AnyController> | AnyController;
 
 /** Screen notifications are not awaited: a screen shows while its requests run. */
-function notify(c: AnyController | null, step: 'onLoaded' | 'onBeforeEnter' | 'onEnter' | 'onBeforeLeave'): void {
+function notify(c: AnyController | null, step: 'onLoaded' | 'onBeforeEnter' | 'onEnter' | 'onBeforeLeave' | 'onNetworkBack'): void {
   if (!c) return;
   try {
     const r = c[step]();
@@ -95,6 +95,11 @@ export class Navigator implements NavigatorPort {
     const cur = this.current;
     for (const name of ['shop', 'user'] as const) for (const e of this.stacks[name]) if (e !== cur) this.discard(e);
     this.publish();
+  }
+
+  /** The network is back: the screen on show reads again what it shows. */
+  networkBack(): void {
+    notify(this.current?.controller ?? null, 'onNetworkBack');
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

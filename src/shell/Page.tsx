@@ -1,9 +1,10 @@
 // The frame of every screen: the top bar with its centred title and back button (as the
-// route's flags say) and the scrolling content.
+// route's flags say), the offline bar under it, and the scrolling content.
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/core';
 import { chevronBack } from 'ionicons/icons';
 import { useScreen } from './ScreenContext';
+import { OfflineBar } from './OfflineBar';
 
 export interface PageProps {
   /** overrides the route's title (the dashboard shows the shop's name) */
@@ -34,11 +35,16 @@ export function Page({ title, start, end, footer, before, children, contentClass
               )}
               {start}
             </IonButtons>
-            <IonTitle className="app-title">{title ?? route.title}</IonTitle>
+            <IonTitle className="app-title">
+              <span className="app-title-text">{title ?? route.title}</span>
+            </IonTitle>
             <IonButtons slot="end">{end}</IonButtons>
           </IonToolbar>
+          <OfflineBar />
         </IonHeader>
       )}
+      {/* a screen without the bar draws its own header above this frame, or none */}
+      {route.navBarHidden && <OfflineBar />}
       <IonContent className={contentClass}>
         {before}
         {children}

@@ -34,6 +34,11 @@ export abstract class PagedListController<R, S extends PagedListState<R> = Paged
   /** what a list does with a page besides showing it */
   protected onPage(_outcome: PageOutcome): void {}
 
+  /** The network is back: the list starts over, with its search as it stands. */
+  override onNetworkBack(): Promise<void> {
+    return this.startOver();
+  }
+
   async doRefresh(done?: () => void): Promise<void> {
     try {
       await this.startOver();

@@ -25,7 +25,7 @@ export function PagedListFrame({ list, more, end, search, children }: {
       end={end}
       before={
         <IonRefresher slot="fixed" onIonRefresh={(e) => void list.doRefresh(completer(e))}>
-          <IonRefresherContent pullingText="下拉刷新..." />
+          <IonRefresherContent ref={nameSpinners} pullingText="下拉刷新..." />
         </IonRefresher>
       }
     >
@@ -33,11 +33,22 @@ export function PagedListFrame({ list, more, end, search, children }: {
       {children}
       {more && (
         <IonInfiniteScroll threshold="1%" onIonInfinite={(e) => void list.loadMore(completer(e))}>
-          <IonInfiniteScrollContent />
+          <IonInfiniteScrollContent ref={nameSpinners} />
         </IonInfiniteScroll>
       )}
     </Page>
   );
+}
+
+/** Ionic draws its spinners (role progressbar) without a name, some time after the element
+ * mounts; each one is named so that a screen reader says what is loading. */
+function nameSpinners(el: HTMLElement | null) {
+  if (!el) return;
+  const name = () => el.querySelectorAll('ion-spinner:not([aria-label])').forEach((s) => s.setAttribute('aria-label', '正在加载'));
+  name();
+  const watch = new MutationObserver(name);
+  watch.observe(el, { childList: true, subtree: true });
+  return () => watch.disconnect();
 }
 
 export interface SearchBarProps {

@@ -57,6 +57,12 @@ export interface DevicePorts {
   getPosition(options: PositionOptions): Promise<DevicePosition>;
   /** one JPEG from the photo library; rejects with the picker's own message when cancelled or failed */
   pickPhoto(): Promise<PickedPhoto>;
+  /** whether the device has a network, as it last reported */
+  isOnline(): boolean;
+  /** called on each change of isOnline(); answers the function that stops it */
+  onNetworkChange(listener: (online: boolean) => void): () => void;
+  /** called each time the app returns to the foreground; answers the function that stops it */
+  onForeground(listener: () => void): () => void;
 }
 
 export interface AppContext {

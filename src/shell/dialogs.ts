@@ -111,6 +111,17 @@ export class DialogModel implements DialogsPort, LoadingPort {
     resolve(result);
   }
 
+  /**
+   * Closes the dialog on top as its own way out would: a confirm or prompt as "取消", an alert or
+   * message box as its one button. False when no dialog is open.
+   */
+  closeTop(): boolean {
+    const top = [...this.state.dialogs].reverse().find((d) => !d.closing);
+    if (!top) return false;
+    this.close(top.id, { role: top.kind === 'confirm' || top.kind === 'prompt' ? 'cancel' : 'ok' });
+    return true;
+  }
+
   /** The view finished dismissing it. */
   remove(id: number): void {
     if (this.resolvers.has(id)) this.close(id, { role: 'cancel' });

@@ -310,8 +310,11 @@ export class FakeDevice implements DevicePorts {
     this.shared.push(content);
     return this.shareResult;
   }
+  /** set to make opening a file fail, as when no app takes the file */
+  openError: Error | null = null;
   async openFile(path: string, mimeType: string) {
     this.opened.push({ path, mimeType });
+    if (this.openError) throw this.openError;
   }
   /** the next position, or an error to reject with */
   position: { longitude: number; latitude: number } | Error = { longitude: 113.3245, latitude: 23.1291 };
@@ -326,6 +329,30 @@ export class FakeDevice implements DevicePorts {
   async pickPhoto() {
     if (this.photo instanceof Error) throw this.photo;
     return this.photo;
+  }
+  online = true;
+  private readonly networkListeners = new Set<(online: boolean) => void>();
+  private readonly foregroundListeners = new Set<() => void>();
+  isOnline() {
+    return this.online;
+  }
+  onNetworkChange(fn: (online: boolean) => void) {
+    this.networkListeners.add(fn);
+    return () => void this.networkListeners.delete(fn);
+  }
+  onForeground(fn: () => void) {
+    this.foregroundListeners.add(fn);
+    return () => void this.foregroundListeners.delete(fn);
+  }
+  /** the device reports a network (true) or none (false) */
+  setOnline(online: boolean) {
+    if (online === this.online) return;
+    this.online = online;
+    for (const fn of [...this.networkListeners]) fn(online);
+  }
+  /** the app returns to the foreground */
+  resume() {
+    for (const fn of [...this.foregroundListeners]) fn();
   }
 }
 

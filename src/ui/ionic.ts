@@ -12,6 +12,9 @@ export function setUpIonic(): void {
   initialize({
     mode: document.documentElement.getAttribute('mode') === 'ios' ? 'ios' : 'md',
     swipeBackEnabled: false,
+    // the shell alone answers the back key (src/shell/hardwareBack.ts); Ionic's own handler would
+    // close a second thing, or the same one twice, on the same press
+    hardwareBackButton: false,
     innerHTMLTemplatesEnabled: false,
   });
   // the shell drew <ion-app> as a plain element; defining it now upgrades it in place

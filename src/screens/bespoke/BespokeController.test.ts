@@ -272,3 +272,16 @@ describe('BespokeController', () => {
     expect(ctx.fakeDialogs.calls).toHaveLength(0);
   });
 });
+
+describe('a paged list when the network comes back', () => {
+  it('starts over from page 1 with the search as typed', async () => {
+    const ctx = makeContext();
+    seedShop(ctx);
+    serveRows(ctx, bespokePage(3, 3));
+    const c = new BespokeController(ctx);
+    await c.onLoaded();
+    c.setMemberNumber('139');
+    await c.onNetworkBack();
+    expect(ctx.server.sent('BespokeService.GetBespokeRecords').map((r) => [r.params.pageindex, r.params.memberNumber])).toEqual([['1', ''], ['1', '139']]);
+  });
+});

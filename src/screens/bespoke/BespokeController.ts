@@ -83,7 +83,10 @@ export class BespokeController extends MemberSearchList<BespokeRecord, BespokeSt
     try {
       if (!(await this.ctx.dialogs.confirm({ message: question }))) return;
       const r = await withOverlay(this.ctx.loading, '处理中...', () => send(row));
-      if (!r.ok) return;
+      if (!r.ok) {
+        if (r.unreadable) void this.tip(failText);
+        return;
+      }
       const done: boolean = r.value;
       if (!done) {
         void this.tip(failText);

@@ -114,7 +114,10 @@ export class ReceptionQuoteController {
     const changed = items.find((i) => idText(i, 'Id') === id);
     if (!changed) return;
     const r = await withOverlay(this.host.ctx.loading, '处理中...', () => this.host.ctx.services.maintainOfferBill.Change(bill, changed));
-    if (!r.ok) return;
+    if (!r.ok) {
+      if (r.unreadable && !this.host.disposed()) this.host.message('修改失败');
+      return;
+    }
     const reply = r.value;
     if (this.host.disposed()) return;
     if (!reply || !numberIs(text(reply.result_code), 1)) {
@@ -204,7 +207,11 @@ export class ReceptionQuoteController {
   /** Sends under the overlay; true when the server answered 1, "操作失败" when it refused. */
   private async accepted(send: () => Promise<string>): Promise<boolean> {
     const r = await withOverlay(this.host.ctx.loading, '处理中...', send);
-    if (!r.ok || this.host.disposed()) return false;
+    if (this.host.disposed()) return false;
+    if (!r.ok) {
+      if (r.unreadable) this.host.message('操作失败');
+      return false;
+    }
     if (numberIs(r.value, 1)) return true;
     this.host.message('操作失败');
     return false;

@@ -138,16 +138,19 @@ describe('RecieveCarBillEditController', () => {
       expect(c.getSnapshot().car).toMatchObject({ CarId: '0', CarNumber: '粤A12345' });
     });
 
-    it('the back button closes an open sheet and looks the plate up, and otherwise is not taken', async () => {
+    it('the back button closes an open sheet and looks the plate up, and otherwise is "返回"', async () => {
       ctx.server.on('MemberCarService.Get', null);
       const c = await open();
-      expect(c.onHardwareBack()).toBe(false);
       c.click_carnumber_area(3);
       for (const ch of '12345') c.click_number_word(ch);
       expect(c.onHardwareBack()).toBe(true);
       await settle();
       expect(c.getSnapshot().sheetOpen).toBe(false);
       expect(ctx.server.last('MemberCarService.Get')!.params.carNumber).toBe('粤A12345');
+      expect(ctx.fakeNav.calls).not.toContainEqual({ kind: 'back' });
+      expect(c.onHardwareBack()).toBe(true);
+      await settle();
+      expect(ctx.fakeNav.calls).toContainEqual({ kind: 'back' });
     });
 
     it('closing with all boxes blank looks nothing up', async () => {
@@ -340,6 +343,20 @@ describe('RecieveCarBillEditController', () => {
       expect(c.getSnapshot().car.CarId).toBe('0');
     });
 
+    it.each<[string, unknown, string]>([
+      ['no reason', { ResultCode: 0, MemberId: 0, CarId: 0 }, '操作失败'],
+      ['a reason that is null', { ResultCode: 0, Msg: null }, '操作失败'],
+      ['a reason that is a number', { ResultCode: 0, Msg: -3 }, '操作失败'],
+      ['a reply that is no JSON', { body: '{"ResultCode":' }, '操作失败'],
+      ['a reply that is a list', { body: '[]' }, '操作失败'],
+    ])('a new car refused with %s says "%s"', async (_, reply, message) => {
+      ctx.server.on('MemberService.AddCarMember', reply);
+      const c = await newCarScreen();
+      await c.click_save_carInfo();
+      expect(ctx.fakeDialogs.lastMessage).toBe(message);
+      expect(c.getSnapshot().car.CarId).toBe('0');
+    });
+
     it('a double tap on 保存 sends one AddCarMember', async () => {
       ctx.server.on('MemberService.AddCarMember', { ResultCode: 1, MemberId: 611, CarId: 3011, Msg: '' });
       const c = await newCarScreen();
@@ -412,5 +429,54 @@ describe('RecieveCarBillEditController', () => {
   it('the member record stored is the one received', async () => {
     await open('粤A12345');
     expect((ctx.store.getObject('member') as Member).CarInsuranceDate).toBe('0001-01-01T00:00:00');
+  });
+});
+
+describe('the reception when the network comes back', () => {
+  const after = (ctx: TestContext, n: number) => ctx.server.requests.slice(n).map((r) => r.op);
+
+  it('reads the open bill of the car on show again, and nothing else: the fields keep what was typed', async () => {
+    const ctx = receptionContext();
+    const c = await openReception(ctx, '粤A12345');
+    c.setMemberName('王强强');
+    const n = ctx.server.requests.length;
+    await c.onNetworkBack();
+    expect(after(ctx, n)).toEqual(['MaintainOfferBillService.GetServicingBill']);
+    expect(c.getSnapshot().member.Name).toBe('王强强');
+  });
+
+  it('makes a lookup again that got no answer', async () => {
+    const ctx = receptionContext();
+    ctx.server.on('MemberCarService.Get', { fail: true });
+    const c = await openReception(ctx, '粤A12345');
+    serveKnownCar(ctx);
+    const n = ctx.server.requests.length;
+    await c.onNetworkBack();
+    await settle();
+    expect(after(ctx, n)).toEqual(['MemberCarService.Get', 'MemberService.Get', 'MaintainOfferBillService.GetServicingBill']);
+    expect(c.getSnapshot().member.Name).toBe('王强');
+  });
+
+  it('asks nothing for a new car whose lookup was answered: the owner typed in stays', async () => {
+    const ctx = receptionContext();
+    const c = await openReception(ctx, '粤B99999');
+    c.setMemberName('李四');
+    const n = ctx.server.requests.length;
+    await c.onNetworkBack();
+    expect(after(ctx, n)).toEqual([]);
+    expect(c.getSnapshot().member.Name).toBe('李四');
+  });
+});
+
+describe('a new reception when the network comes back', () => {
+  it('reads the shop\'s plate prefix that could not be read, and not once the plate is there', async () => {
+    const ctx = receptionContext();
+    ctx.server.on('ShopSettingService.GetDefaultCarNumberPrefix', { fail: true });
+    const c = await openReception(ctx);
+    serveKnownCar(ctx);
+    await c.onNetworkBack();
+    expect(c.getSnapshot().car.CarNumber).toBe('粤A');
+    await c.onNetworkBack();
+    expect(ctx.server.sent('ShopSettingService.GetDefaultCarNumberPrefix')).toHaveLength(2);
   });
 });

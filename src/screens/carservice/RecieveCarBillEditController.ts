@@ -4,7 +4,7 @@
 import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
 import { formatterShortDate } from '../../common/common';
-import { text } from '../../common/values';
+import { failureText, text } from '../../common/values';
 import { numberIs } from '../../services/decode';
 import type { MaintainOfferBillItem, Member, MemberCar } from '../../services/records';
 import { Controller } from '../../shell/Controller';
@@ -17,6 +17,9 @@ import {
 } from './plate';
 import { idText, isKnown, memberDate, newCar, newMember, recordsToSave, resetForNew, shownDate } from './reception';
 import { ReceptionQuoteController, type QuoteState } from './ReceptionQuoteController';
+
+/** said alone, or before the server's reason */
+const SAVE_FAILED = '操作失败';
 
 export const SELECT_CAR_SERVICE_ITEM_EVENT = 'select_car_service_item_event';
 
@@ -51,6 +54,8 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   private readonly stopListening: () => void;
   /** numbers the lookups, so a reply for a car no longer on screen is dropped */
   private lookup = 0;
+  /** the last car lookup got no answer */
+  private lookupFailed = false;
   /** operations under way: a second tap must not send the same request again */
   private readonly running = new OneAtATime();
   private readonly quote: ReceptionQuoteController;
@@ -108,6 +113,22 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
 
   override async onEnter(): Promise<void> {
     this.switchTabEndFun(this.s.rememberedTab);
+    await this.entryLookup();
+  }
+
+  /**
+   * The network is back. A car on show gets its open bill read again (its fields and its owner's
+   * may hold what was typed); a car lookup that got no answer is made again; a new reception whose
+   * plate is still empty gets the shop's prefix. A new car's answered lookup is not repeated: it
+   * would clear the owner typed in.
+   */
+  override async onNetworkBack(): Promise<void> {
+    if (isKnown(this.s.car, 'CarId')) return this.quote.query_servicing_bill(idText(this.s.car, 'CarId'));
+    if (this.lookupFailed) return this.query_car();
+    if (this.routePlate === '' && text(this.s.car.CarNumber) === '') return this.getDefaultCarNumberPrefix();
+  }
+
+  private async entryLookup(): Promise<void> {
     if (this.routePlate !== '') {
       this.setCar({ CarNumber: this.routePlate });
       await this.query_car();
@@ -204,10 +225,11 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     return this.sheetHidden();
   }
 
-  /** The back button closes an open plate sheet before it leaves the screen. */
+  /** The back key closes an open plate sheet or date picker ("关闭"); otherwise it is "返回". */
   override onHardwareBack(): boolean {
-    if (!this.s.sheetOpen) return false;
-    void this.sheetHidden();
+    if (this.s.sheetOpen) void this.sheetHidden();
+    else if (this.s.picking) this.pickDate(null);
+    else void this.click_return();
     return true;
   }
 
@@ -241,6 +263,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     if (plate === '' || !shop) return;
     const seq = ++this.lookup;
     const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.memberCar.Get(plate, shop.SellerIdProxy));
+    if (seq === this.lookup) this.lookupFailed = !r.ok;
     if (!r.ok) return;
     const car: MemberCar | null = r.value;
     if (seq !== this.lookup || this.isDisposed) return;
@@ -380,11 +403,14 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     if (!known) {
       this.merge({ car, member });
       const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.member.AddCarMember(member, car));
-      if (!r.ok) return;
+      if (!r.ok) {
+        if (r.unreadable && !this.isDisposed) this.message(SAVE_FAILED);
+        return;
+      }
       const reply = r.value;
       if (this.isDisposed) return;
       if (!reply || !numberIs(text(reply.ResultCode), 1)) {
-        this.message('操作失败,' + text(reply?.Msg));
+        this.message(failureText(SAVE_FAILED, ',', reply?.Msg));
         return;
       }
       const memberId = idText(reply, 'MemberId');

@@ -306,6 +306,42 @@ describe('SelectServiceItemController', () => {
     });
   });
 
+  describe('one add at a time', () => {
+    const typedIn = (c: SelectServiceItemController) => {
+      c.click_newAddCustomItem();
+      (['Name', 'Unit', 'Num', 'Price'] as const).forEach((k, i) => c.setCustomField(k, ['补胎', '个', '1', '20'][i]));
+      return c.click_confirm_newAdd();
+    };
+    it.each<[string, (c: SelectServiceItemController) => Promise<void>, number]>([
+      ['a service item', (c) => c.click_select_item('401'), 2],
+      ['an item typed in', typedIn, 2],
+      // a package or gift on the bill already is refused by its repeat check, not by the guard
+      ['a package', (c) => c.click_select_combo_item('701'), 1],
+      ['a gift', (c) => c.click_select_gift_item('801'), 1],
+    ])('%s: a tap while its add is on its way sends and shows nothing; one after it came back is taken', async (_, tap, after) => {
+      seedPicker(ctx);
+      let did = 60;
+      ctx.server.on('MaintainOfferBillService.AddItem', () => ({ result_code: 1, offerId: '9100', did: String(++did) }));
+      const c = await open();
+      ctx.server.hold('MaintainOfferBillService.AddItem');
+      const first = tap(c);
+      await settle();
+      // the second tap, and a tap on another "+", while the first add waits for its reply
+      await Promise.all([tap(c), c.click_select_gift_item('801'), c.click_select_item('405')]);
+      expect(ctx.server.sent('MaintainOfferBillService.AddItem')).toHaveLength(1);
+      expect(ctx.fakeDialogs.calls).toEqual([]);
+      ctx.server.release('MaintainOfferBillService.AddItem');
+      await first;
+      ctx.server.release('MaintainOfferBillService.AddItem', true);
+      const again = tap(c);
+      await settle();
+      ctx.server.release('MaintainOfferBillService.AddItem', true);
+      await again;
+      expect(ctx.server.sent('MaintainOfferBillService.AddItem')).toHaveLength(after);
+      expect(stored()!.Items).toHaveLength(after);
+    });
+  });
+
   describe('"返回"', () => {
     it('announces the last entry chosen, then goes back', async () => {
       seedPicker(ctx);

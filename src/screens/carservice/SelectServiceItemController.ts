@@ -1,6 +1,7 @@
 // The service item picker: adds lines to the car's open bill one by one, from the shop's
 // catalogue, the owner's packages and gifts, or typed in by hand. Every add goes to the server
 // at once and the stored bill follows, since the stored copy is what the reception redraws from.
+import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
 import { comm_left_category_tab } from '../../common/common';
 import { isDecimal, sum, times, toNumber } from '../../common/money';
@@ -16,6 +17,8 @@ export const SELECT_ITEM_EVENT = 'select_car_service_item_event';
 const TITLE = '温馨提示';
 const ADD_TEXT = '添临时项目';
 const FOLD_TEXT = '收起';
+/** the one guard key every add shares: they all send the same stored bill */
+const ADD = 'add';
 
 export interface CategoryRow {
   /** keyed by position, so two categories sharing an id never light up together */
@@ -75,8 +78,11 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
   private readonly carId: string | number | undefined;
   /** numbers the item requests, so that only the reply to the last category shows */
   private itemRequest = 0;
-  /** the add in flight: a second tap must not send the same bill again */
-  private saving: Promise<void> | null = null;
+  /**
+   * One add at a time, whichever "+" or "确定" starts it, taken before any check or message: a
+   * second tap while an add is on its way would send the same bill again.
+   */
+  private readonly adding = new OneAtATime();
 
   constructor(private readonly ctx: AppContext, params: Params) {
     super({
@@ -101,6 +107,11 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     this.merge({ memberType: Number(member.Type) === 1 ? 1 : 0 });
     const categories = this.s.from === 'item' ? this.load_category() : Promise.resolve();
     await Promise.all([categories, this.load_haveBuyCombo(member), this.load_haveGift(member)]);
+  }
+
+  /** The network is back: what the entry read, read again. */
+  override onNetworkBack(): Promise<void> {
+    return this.onBeforeEnter();
   }
 
   async load_category(): Promise<void> {
@@ -162,6 +173,13 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     if (this.s.menuOpen) this.merge({ menuOpen: false });
   }
 
+  /** The back key closes the category menu; otherwise it goes back without announcing a choice. */
+  override onHardwareBack(): boolean {
+    if (this.s.menuOpen) this.closeMenu();
+    else void this.ctx.nav.goBack();
+    return true;
+  }
+
   /** A category in the side menu: the menu closes and its items load. */
   chooseCategory(rowId: string): Promise<void> {
     const row = this.s.categories.find((c) => c.id === rowId);
@@ -181,7 +199,10 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
   }
 
   click_select_item(id: string): Promise<void> {
-    if (this.saving) return this.saving; // taps while an add is in flight count for nothing
+    return this.adding.run(ADD, () => this.selectItem(id));
+  }
+
+  private selectItem(id: string): Promise<void> {
     const entry = this.s.items.find((i) => idOf(i) === id);
     if (!entry) return Promise.resolve();
     this.merge({ chosen: entry });
@@ -194,15 +215,17 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
   }
 
   click_select_combo_item(id: string): Promise<void> {
-    if (this.saving) return this.saving;
-    const entry = (this.s.combos ?? []).find((c) => idOf(c) === id);
-    return entry ? this.addHeld(entry, entry.Item, 2) : Promise.resolve();
+    return this.adding.run(ADD, async () => {
+      const entry = (this.s.combos ?? []).find((c) => idOf(c) === id);
+      if (entry) await this.addHeld(entry, entry.Item, 2);
+    });
   }
 
   click_select_gift_item(id: string): Promise<void> {
-    if (this.saving) return this.saving;
-    const entry = (this.s.gifts ?? []).find((g) => idOf(g) === id);
-    return entry ? this.addHeld(entry, entry.GiftName, 3) : Promise.resolve();
+    return this.adding.run(ADD, async () => {
+      const entry = (this.s.gifts ?? []).find((g) => idOf(g) === id);
+      if (entry) await this.addHeld(entry, entry.GiftName, 3);
+    });
   }
 
   /** A package or gift goes on the bill once, free of charge. */
@@ -238,7 +261,10 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
 
   /** "确定" of the form for an item typed in. */
   click_confirm_newAdd(): Promise<void> {
-    if (this.saving) return this.saving;
+    return this.adding.run(ADD, () => this.confirmNewAdd());
+  }
+
+  private confirmNewAdd(): Promise<void> {
     const problem = this.check_input();
     if (problem) {
       void this.message(problem);
@@ -251,16 +277,8 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     }, true);
   }
 
-  doSaveItem(item: BillItem, typedIn: boolean): Promise<void> {
-    if (this.saving) return this.saving; // one add at a time; a double tap adds nothing more
-    const run = this.save(item, typedIn).finally(() => {
-      if (this.saving === run) this.saving = null;
-    });
-    this.saving = run;
-    return run;
-  }
-
-  private async save(item: BillItem, typedIn: boolean): Promise<void> {
+  /** Sends one new line with the stored bill; the taps above hold the one-add guard around it. */
+  async doSaveItem(item: BillItem, typedIn: boolean): Promise<void> {
     const store = this.ctx.store;
     let bill = store.getObject('bill');
     if (!bill) {
@@ -276,7 +294,10 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     item.OfferId = bill.OfferId;
     bill.Amount = toNumber(sum([bill.Amount as number | string, item.Subtotal]));
     const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.maintainOfferBill.AddItem(bill, item));
-    if (!r.ok) return;
+    if (!r.ok) {
+      if (r.unreadable) void this.message('保存失败', 1000);
+      return;
+    }
     const reply: Awaited<ReturnType<AppContext['services']['maintainOfferBill']['AddItem']>> = r.value;
     if (!reply || !numberIs(reply.result_code, 1)) {
       void this.message('保存失败', 1000);
@@ -304,7 +325,7 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
   /** "返回": tells the reception what was picked last, then goes back to it. */
   async click_return(): Promise<void> {
     // an add still in flight must reach the stored bill before the reception redraws from it
-    if (this.saving) await this.saving;
+    await this.adding.idle(ADD);
     this.ctx.events.emit(SELECT_ITEM_EVENT, this.s.chosen ?? undefined);
     await this.ctx.nav.goBack();
   }

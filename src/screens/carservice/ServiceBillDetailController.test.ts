@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeContext, settle, type TestContext } from '../../testing/fakes';
 import { detailBill, detailCar, detailMember, seedBills } from '../../testing/car-bills';
-import { detailRows, itemRows, normalisedCarDate, ServiceBillDetailController } from './ServiceBillDetailController';
+import { detailRows, detailTotals, itemRows, normalisedCarDate, ServiceBillDetailController } from './ServiceBillDetailController';
 
 const BILL = 'MaintainOfferBillService.Get' as const;
 const CAR = 'MemberCarService.GetByCarId' as const;
@@ -54,6 +54,16 @@ describe('ServiceBillDetailController', () => {
       { name: '机油', quantity: '1 次', subtotal: '280' },
       { name: '洗车', quantity: '2 次', subtotal: '50' },
     ]);
+  });
+
+  it.each<[string, unknown, { count: string; amount: string }]>([
+    ['a bill read', undefined, { count: '2', amount: '330' }],
+    ['a failed request', { status: 502 }, { count: '--', amount: '--' }],
+    ['a reply that is no record', { body: '[1]' }, { count: '--', amount: '--' }],
+  ])('shows the count and amount of %s, "--" for a bill not read', async (_, reply, totals) => {
+    if (reply !== undefined) ctx.server.on(BILL, reply);
+    const c = await show();
+    expect(detailTotals(c.getSnapshot().bill)).toEqual(totals);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { Params } from '../../shell/ports';
 import type { Loose, MaintainOfferBill, MaintainOfferBillItem, Member, MemberCar } from '../../services/records';
 import { formatterShortDate } from '../../common/common';
 import { parseLocalDate } from './billRows';
-import { isRecord, text } from '../../common/values';
+import { figure, isRecord, text } from '../../common/values';
 
 export interface DetailRow {
   label: string;
@@ -61,6 +61,11 @@ export function itemRows(items: readonly MaintainOfferBillItem[]): DetailItemRow
   return items.map((i) => ({ name: text(i.Item), quantity: `${text(i.Num)} ${text(i.Unit)}`, subtotal: text(i.Subtotal) }));
 }
 
+/** The bill's count of items and its amount as shown: "--" while the bill could not be read. */
+export function detailTotals(bill: MaintainOfferBill | null): { count: string; amount: string } {
+  return { count: figure(bill?.Items.length, bill !== null), amount: figure(bill?.Amount, bill !== null) };
+}
+
 export class ServiceBillDetailController extends Controller<ServiceBillDetailState> {
   private readonly offerId: string;
   /** raised by every showing, so that the replies of an earlier one are dropped */
@@ -77,6 +82,11 @@ export class ServiceBillDetailController extends Controller<ServiceBillDetailSta
 
   get items(): MaintainOfferBillItem[] {
     return this.s.bill?.Items ?? [];
+  }
+
+  /** The network is back: what the entry read, read again. */
+  override onNetworkBack(): Promise<void> {
+    return this.onBeforeEnter();
   }
 
   /** Bill, car and owner are read again each time the screen is about to show. */
@@ -102,6 +112,12 @@ export class ServiceBillDetailController extends Controller<ServiceBillDetailSta
           this.merge({ member: isRecord(member) ? (member as Member) : null });
         }),
     ]);
+  }
+
+  /** No back button in the bar: the back key is the footer's "返回". */
+  override onHardwareBack(): boolean {
+    void this.goBack();
+    return true;
   }
 
   goBack(): Promise<void> {

@@ -4,8 +4,7 @@ import { Page } from '../../shell/Page';
 import { useController } from '../../shell/useController';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import type { MaintainOfferBill, MaintainOfferBillItem } from '../../services/records';
-import { detailRows, itemRows, ServiceBillDetailController, type ServiceBillDetailState } from './ServiceBillDetailController';
-import { text } from '../../common/values';
+import { detailRows, detailTotals, itemRows, ServiceBillDetailController, type ServiceBillDetailState } from './ServiceBillDetailController';
 import './bills.css';
 
 export function DetailBody({ s, items }: { s: ServiceBillDetailState; items: MaintainOfferBillItem[] }) {
@@ -28,16 +27,17 @@ export function DetailBody({ s, items }: { s: ServiceBillDetailState; items: Mai
           </div>
         </div>
       ))}
-      <DetailTotals bill={s.bill} count={items.length} />
+      <DetailTotals bill={s.bill} />
     </>
   );
 }
 
-function DetailTotals({ bill, count }: { bill: MaintainOfferBill | null; count: number }) {
+function DetailTotals({ bill }: { bill: MaintainOfferBill | null }) {
+  const totals = detailTotals(bill);
   return (
     <div className="bills-detail-totals">
-      <span>数量：{count}</span>
-      <span className="bills-detail-amount">金额：￥{text(bill?.Amount)}</span>
+      <span>数量：{totals.count}</span>
+      <span className="bills-detail-amount">金额：￥{totals.amount}</span>
     </div>
   );
 }

@@ -205,10 +205,23 @@ describe('SettleServiceBillController settle', () => {
     expect(sentForm(ctx).records[0]).toMatchObject({ ReceivableSum: -50, RealSum: -50, PayWay: '微信', CouponSum: 350 });
   });
 
-  it('a refused settle shows the reply and may be tried again', async () => {
-    const { ctx, c } = await open({ settleReply: { result_code: 0, msg: '该服务单已结算' } });
+  // the server's reason after the failure text, never a piece of the raw reply
+  it.each<[string, unknown, string]>([
+    ['a reason', { result_code: 0, msg: '该服务单已结算' }, '结算失败,该服务单已结算'],
+    ['null fields', { result_code: null, msg: null }, '结算失败'],
+    ['no reason', { result_code: 0 }, '结算失败'],
+    ['an empty reason', { result_code: 0, msg: ' ' }, '结算失败'],
+    ['a reason that is a number', { result_code: 0, msg: 5 }, '结算失败'],
+    ['a reason that is a record', { result_code: 0, msg: { why: 'x' } }, '结算失败'],
+    ['a reason that is JSON text', { result_code: 0, msg: '{"why":"x"}' }, '结算失败'],
+    ['a reply that is no JSON', { body: '{"Id":' }, '结算失败'],
+    ['a doubly encoded reply holding no JSON', { body: '"not json"' }, '结算失败'],
+    ['an empty reply', { body: '' }, '结算失败'],
+    ['a reply that is a list', { body: '[1]' }, '结算失败'],
+  ])('a refused settle with %s says "%s", keeps the bill and may be tried again', async (_name, reply, message) => {
+    const { ctx, c } = await open({ settleReply: reply });
     await settleWith(ctx, c, '300');
-    expect(ctx.fakeDialogs.lastMessage).toBe('结算失败,{"result_code":0,"msg":"该服务单已结算"}');
+    expect(ctx.fakeDialogs.calls.filter((d) => d.kind === 'alert').map((d) => d.message)).toEqual([message]);
     expect(ctx.store.getObject('chooseBill')).not.toBeNull();
     expect(c.getSnapshot().settling).toBe(false);
     ctx.fakeClock.advance(5000);
@@ -217,7 +230,7 @@ describe('SettleServiceBillController settle', () => {
 
   it.each([
     ['a transport failure', { fail: true }],
-    ['an undecodable reply', { body: '"not json"' }],
+    ['an error status', { status: 502 }],
   ])('%s only hides the overlay', async (_name, reply) => {
     const { ctx, c } = await open({ settleReply: reply });
     await settleWith(ctx, c, '300');
@@ -301,5 +314,19 @@ describe('SettleServiceBillController receipt', () => {
     const { ctx, c } = await open({ member: null });
     await settleWith(ctx, c, '300', true);
     expect(ctx.server.last('PrintService.SendPrint')!.params.Balance).toBe('0');
+  });
+});
+
+describe('the car checkout when the network comes back', () => {
+  it('reads a bill that could not be read, and never again one on show (nothing chosen is undone)', async () => {
+    const { ctx, c } = await open({ bill: { fail: true } });
+    ctx.server.on('MaintainOfferBillService.Get', makeServiceBill());
+    await c.onNetworkBack();
+    await settle();
+    expect(ctx.server.sent('MaintainOfferBillService.Get')).toHaveLength(2);
+    expect(c.getSnapshot().bill).not.toBeNull();
+    await c.onNetworkBack();
+    await settle();
+    expect(ctx.server.sent('MaintainOfferBillService.Get')).toHaveLength(2);
   });
 });

@@ -3,7 +3,7 @@
 // naming the car and the member's remaining balance.
 import { CheckoutEngine } from '../../checkout/engine';
 import { asMoney } from '../../checkout/rules';
-import { initialCheckoutState, type CheckoutState, type PayWayCode } from '../../checkout/state';
+import { SETTLE_FAILED, initialCheckoutState, type CheckoutState, type PayWayCode } from '../../checkout/state';
 import { dec, floorWhole, isDecimal, toNumber } from '../../common/money';
 import { numberIs, numberValue } from '../../services/decode';
 import type { Loose, Member, MemberCar } from '../../services/records';
@@ -11,7 +11,7 @@ import { CheckoutScreenController } from '../../checkout/CheckoutScreenControlle
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import type { ConsumeRecord, ServiceBill, ServiceBillItem } from './SettleServiceBill.types';
-import { text } from '../../common/values';
+import { failureText, text } from '../../common/values';
 import { serviceTicket } from './ticket';
 
 export interface SettleServiceBillState {
@@ -64,6 +64,10 @@ export class SettleServiceBillController extends CheckoutScreenController<Settle
     );
   }
 
+  protected get billLoaded(): boolean {
+    return this.s.bill !== null;
+  }
+
   protected async loadBill(): Promise<void> {
     const r = await this.engine.withOverlay('加载中...', () => this.ctx.services.maintainOfferBill.Get(this.offerId));
     if (!r.ok || !r.value || this.isDisposed) return;
@@ -101,9 +105,14 @@ export class SettleServiceBillController extends CheckoutScreenController<Settle
     const v = this.engine.settleValues();
     const records = this.consumeRecords(bill, v.PayWay);
     const r = await this.engine.withOverlay('保存中...', () => this.ctx.services.maintainOfferBill.SettleBill(records, v.usedCoupons, v.givenCoupons, bill, v.requestId));
-    if (!r.ok) return false;
+    if (!r.ok) {
+      // an answer that cannot be read is a failed settle all the same
+      if (r.unreadable) await this.ctx.dialogs.alert({ message: SETTLE_FAILED });
+      return false;
+    }
     if (!r.value || !numberIs(r.value.result_code, 1)) {
-      await this.ctx.dialogs.alert({ message: '结算失败,' + (r.value ? JSON.stringify(r.value) : '') });
+      // the server's reason, never the record's raw text
+      await this.ctx.dialogs.alert({ message: failureText(SETTLE_FAILED, ',', r.value?.msg) });
       return false;
     }
     this.ctx.store.removeItem('chooseBill');

@@ -2,7 +2,7 @@
 // the checkout rows both checkout screens share.
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
-import type { CheckoutState } from '../../checkout/state';
+import { shownFigures, type CheckoutState } from '../../checkout/state';
 import { CheckoutPage, MemberRow } from '../cateringcash/SettelMentSections';
 import { CAR_PAY_WAYS, SettleServiceBillController } from './SettleServiceBillController';
 import './settle.css';
@@ -13,7 +13,7 @@ export function CarMemberRows({ carNumber, s }: { carNumber: string; s: Checkout
       <div className="checkout-row settle-plate">车牌号：{carNumber}</div>
       <MemberRow
         s={s}
-        discountLine={'VIP会员' + (s.discount ?? '') + '折优惠'}
+        discountLine={'VIP会员' + shownFigures(s).discount + '折优惠'}
         name={<span className="checkout-member-name">会员：{s.member?.Name ?? ''}</span>}
       />
     </>

@@ -229,6 +229,11 @@ describe('ChoosemenuListController', () => {
       ['{"body":"余额不足"}', false, '下单失败'],
       ['{"body":""}', true, '结算失败'],
       ['12.5', false, '下单失败'],
+      ['{"body":"{\\"Id\\":"}', false, '下单失败'],
+      ['{"body":"{\\"Id\\":"}', true, '结算失败'],
+      ['{"body":"[1]"}', false, '下单失败'],
+      ['{"body":"{\\"Id\\":1}"}', true, '结算失败'],
+      ['{"body":"null"}', false, '下单失败'],
     ])('reply %s (settling: %s) answers "%s" and keeps cart and table', async (reply, settling, message) => {
       const c = await ready();
       ctx.server.on('ChooseMenuRecordsService.Add', reply.startsWith('{') ? JSON.parse(reply) : reply);

@@ -6,7 +6,7 @@ import { withOverlay } from '../../common/overlay';
 import { isPositiveWhole } from '../../common/common';
 import { dec, isDecimal, times, toNumber, toText, type MoneyInput } from '../../common/money';
 import { printTicket } from '../../common/printTicket';
-import { numberIs } from '../../services/decode';
+import { DecodeError, numberIs } from '../../services/decode';
 import { buildPrintRequest, printLine } from '../../services/print';
 import type { BillLine, Desk, Loose } from '../../services/records';
 import { Controller } from '../../shell/Controller';
@@ -88,6 +88,11 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
 
   override async onBeforeEnter(): Promise<void> {
     await Promise.all([this.loadSettings(), this.loadChooseMenu()]);
+  }
+
+  /** The network is back: the settings again; the bill only for a cart still empty, as on entry. */
+  override onNetworkBack(): Promise<void> {
+    return this.onBeforeEnter();
   }
 
   async loadSettings(): Promise<void> {
@@ -285,8 +290,10 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     let reply: string;
     try {
       reply = await this.ctx.services.chooseMenuRecords.Add(lines);
-    } catch {
+    } catch (e) {
       this.ctx.loading.hide();
+      // an answer that cannot be read is a failed save all the same
+      if (e instanceof DecodeError) void this.ctx.dialogs.alert({ message: settling ? '结算失败' : '下单失败' });
       return false;
     }
     this.ctx.loading.hide();
@@ -352,8 +359,9 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     let ok: boolean;
     try {
       ok = await this.ctx.services.chooseMenuRecords.CannelBill(billNo, text(desk.IdProxy), desk.Version);
-    } catch {
+    } catch (e) {
       this.ctx.loading.hide();
+      if (e instanceof DecodeError) void this.ctx.dialogs.alert({ message: '操作失败' });
       return false;
     }
     this.ctx.loading.hide();

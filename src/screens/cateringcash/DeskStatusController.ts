@@ -37,6 +37,10 @@ export class DeskStatusController extends Controller<DeskStatusState> {
     return this.load();
   }
 
+  override onNetworkBack(): Promise<void> {
+    return this.load();
+  }
+
   /** Pull-to-refresh: loads again without touching the stored order. */
   async refresh(done?: () => void): Promise<void> {
     try {

@@ -90,6 +90,11 @@ export class MenuListController extends Controller<MenuListState> {
     return this.loadCategories();
   }
 
+  /** The network is back: what the entry read, read again. */
+  override onNetworkBack(): Promise<void> {
+    return this.onBeforeEnter();
+  }
+
   async loadCategories(): Promise<void> {
     const shop = this.ctx.store.getObject('shop');
     if (!shop) return;

@@ -2,6 +2,7 @@ import { makeContext, settle, type TestContext } from '../../testing/fakes';
 import { makeCoupon, makeDesk, makeLine, makeMember, makeShop } from '../../testing/checkout';
 import type { BillLine } from '../../services/records';
 import { SettelMentController } from './SettelMentController';
+import { shownFigures } from '../../checkout/state';
 
 // dishes 25 x 2 and 35 x 1 (member prices 20 and 30), table charge 10, tableware 6: 101 in all
 const bill = (p: Partial<BillLine> = {}) => [
@@ -79,6 +80,15 @@ describe('SettelMentController entry', () => {
     const { ctx, c } = await open({ lines: { fail: true } });
     expect(sums(c)).toEqual([0, 0]);
     expect(ctx.fakeLoading.text).toBeNull();
+  });
+
+  it.each<[string, Setup, ReturnType<typeof shownFigures>]>([
+    ['a bill and a discount read', {}, { ConsumeSum: '101', PreferentialSum: '0', ReceivableSum: '101', discount: '100' }],
+    ['a failed bill request', { lines: { fail: true } }, { ConsumeSum: '--', PreferentialSum: '--', ReceivableSum: '--', discount: '100' }],
+    ['a discount that is a word', { discount: { body: 'False' } }, { ConsumeSum: '101', PreferentialSum: '0', ReceivableSum: '101', discount: '--' }],
+  ])('shows the figures of %s, and "--" for those not read', async (_, setup, shown) => {
+    const { c } = await open(setup);
+    expect(shownFigures(c.getSnapshot().checkout)).toEqual(shown);
   });
 
   it('does not look up before the bill is here', async () => {
@@ -200,6 +210,26 @@ describe('SettelMentController settle', () => {
     expect(ctx.store.getObject('chooseBill')).not.toBeNull();
     await c.clickSettelMent(false);
     expect(ctx.server.sent('ChooseMenuRecordsService.SettleMent')).toHaveLength(2);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a reason', '台位版本已变', '结算失败,台位版本已变'],
+    ['a number', { body: '0' }, '结算失败,0'],
+    ['an empty reply', { body: '' }, '结算失败'],
+    ['null', { body: 'null' }, '结算失败'],
+    ['an empty text', { body: '"  "' }, '结算失败'],
+    ['a reply that is no JSON', { body: '{"Id":' }, '结算失败'],
+    ['markup', { body: '<html>502</html>' }, '结算失败'],
+    ['a record', { body: '{"Id":1}' }, '结算失败'],
+    ['a list', { body: '[]' }, '结算失败'],
+  ])('a refused settle answered with %s says "%s"', async (_, reply, message) => {
+    const { ctx, c } = await withMember();
+    ctx.server.on('ChooseMenuRecordsService.SettleMent', reply);
+    c.setRealSum('100');
+    ctx.fakeDialogs.confirmAnswers = [true];
+    await c.clickSettelMent(false);
+    expect(ctx.fakeDialogs.calls.filter((d) => d.kind === 'alert').map((d) => d.message)).toEqual([message]);
+    expect(ctx.store.getObject('chooseBill')).not.toBeNull();
   });
 
   it('a settle after a refused one sends the member fields as loaded once the member is removed', async () => {

@@ -1,7 +1,7 @@
 // The catering checkout: reloads the saved bill, finds the member, lets the checkout engine work
 // out what to pay, settles the bill and prints the customer's receipt.
 import { CheckoutEngine } from '../../checkout/engine';
-import { initialCheckoutState, type CheckoutState, type PayWayCode } from '../../checkout/state';
+import { SETTLE_FAILED, initialCheckoutState, type CheckoutState, type PayWayCode } from '../../checkout/state';
 import { isPositiveWhole } from '../../common/common';
 import { floorWhole, sum, times, toNumber } from '../../common/money';
 import { asMoney } from '../../checkout/rules';
@@ -11,7 +11,7 @@ import type { BillLine } from '../../services/records';
 import { CheckoutScreenController } from '../../checkout/CheckoutScreenController';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
-import { text } from '../../common/values';
+import { failureText, text } from '../../common/values';
 
 export interface SettelMentState {
   checkout: CheckoutState;
@@ -53,6 +53,10 @@ export class SettelMentController extends CheckoutScreenController<SettelMentSta
       ctx,
       (checkout) => this.merge({ checkout }),
     );
+  }
+
+  protected get billLoaded(): boolean {
+    return this.loaded.length > 0;
   }
 
   protected async loadBill(): Promise<void> {
@@ -125,9 +129,13 @@ export class SettelMentController extends CheckoutScreenController<SettelMentSta
     }));
     this.merge({ bill: lines });
     const r = await this.engine.withOverlay('处理中...', () => this.ctx.services.chooseMenuRecords.SettleMent(lines, v.usedCoupons, v.givenCoupons, v.requestId));
-    if (!r.ok) return false;
+    if (!r.ok) {
+      // an answer that cannot be read is a failed settle all the same
+      if (r.unreadable) await this.ctx.dialogs.alert({ message: SETTLE_FAILED });
+      return false;
+    }
     if (!numberIs(r.value, 1)) {
-      await this.ctx.dialogs.alert({ message: '结算失败,' + text(r.value) });
+      await this.ctx.dialogs.alert({ message: failureText(SETTLE_FAILED, ',', r.value) });
       return false;
     }
     if (print) void this.doPrint();

@@ -3,6 +3,7 @@ import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { IonInput } from '../../ui/forms';
 import { CATERING_PAY_WAYS, SettelMentController } from './SettelMentController';
+import { shownFigures } from '../../checkout/state';
 import { CheckoutPage, MemberRow } from './SettelMentSections';
 import { inputText } from '../../ui/events';
 import './checkout.css';
@@ -23,7 +24,7 @@ function SettelMentView({ controller }: { controller: SettelMentController }) {
           onIonBlur={() => void controller.memberFieldLeft()}
         />
       </div>
-      <MemberRow s={c} discountLine={'会员' + (c.discount ?? '') + '折优惠'} />
+      <MemberRow s={c} discountLine={'会员' + shownFigures(c).discount + '折优惠'} />
     </CheckoutPage>
   );
 }

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { CheckoutScreenController, CheckoutScreenState } from '../../checkout/CheckoutScreenController';
 import type { CheckoutEngine } from '../../checkout/engine';
-import type { CheckoutState, CouponChoice, PayWayCode } from '../../checkout/state';
+import { shownFigures, type CheckoutState, type CouponChoice, type PayWayCode } from '../../checkout/state';
 import { Page } from '../../shell/Page';
 import { IonButton } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
@@ -26,8 +26,8 @@ export function MemberRow({ s, discountLine, name }: { s: CheckoutState; discoun
 export function AmountRows({ s }: { s: CheckoutState }) {
   return (
     <div className="checkout-row">
-      <span>消费金额：￥{text(s.SumInfo.ConsumeSum)}</span>
-      <span>优惠：￥{text(s.SumInfo.PreferentialSum)}</span>
+      <span>消费金额：￥{shownFigures(s).ConsumeSum}</span>
+      <span>优惠：￥{shownFigures(s).PreferentialSum}</span>
     </div>
   );
 }
@@ -81,7 +81,7 @@ export function EarnedCoupons({ s, engine }: { s: CheckoutState; engine: Checkou
 }
 
 export function ReceivableRow({ s }: { s: CheckoutState }) {
-  return <div className="checkout-row checkout-receivable">应收金额：￥{s.SumInfo.ReceivableSum}</div>;
+  return <div className="checkout-row checkout-receivable">应收金额：￥{shownFigures(s).ReceivableSum}</div>;
 }
 
 export function PendingRows({ s, engine }: { s: CheckoutState; engine: CheckoutEngine }) {

@@ -31,13 +31,17 @@ describe('HomeController entry', () => {
     await enter(c);
     expect(ctx.fakeNav.calls.map((x) => x.kind)).toEqual(['clearHistory', 'clearCache']);
     expect(c.getSnapshot()).toEqual({ title: '老王餐馆', turnover: '1234.50', memberCount: '3', industry: 1 });
+    // back on the dashboard of the same shop, the figures read last stay until new ones arrive
     c.onBeforeEnter();
-    expect(c.getSnapshot()).toEqual({ title: '', turnover: '0', memberCount: '0', industry: -1 });
+    expect(c.getSnapshot()).toEqual({ title: '', turnover: '1234.50', memberCount: '3', industry: -1 });
+    ctx.store.setObject('shop', makeShop({ ShopIdProxy: '12', Industry: 1, Name: '二号店' }));
+    c.onBeforeEnter();
+    expect(c.getSnapshot()).toEqual({ title: '', turnover: '--', memberCount: '--', industry: -1 });
   });
 
   it('writes the banner with the figures as the server wrote them and two no-break spaces', async () => {
     const { c } = setup({ admin: 1 });
-    expect(bannerText(c.getSnapshot())).toBe('营业额￥0，\u00a0\u00a0新增 0 个会员');
+    expect(bannerText(c.getSnapshot())).toBe('营业额￥--，\u00a0\u00a0新增 -- 个会员');
     await enter(c);
     expect(bannerText(c.getSnapshot())).toBe('营业额￥1234.50，\u00a0\u00a0新增 3 个会员');
   });
@@ -71,7 +75,7 @@ describe('HomeController entry', () => {
     const { ctx, c } = setup();
     ctx.store.removeItem('shop');
     await enter(c);
-    expect(c.getSnapshot()).toEqual({ title: '', turnover: '0', memberCount: '0', industry: -1 });
+    expect(c.getSnapshot()).toEqual({ title: '', turnover: '--', memberCount: '--', industry: -1 });
     expect(c.tiles).toEqual([]);
     expect(ctx.server.requests).toEqual([]);
   });
@@ -89,7 +93,8 @@ describe('HomeController turnover check', () => {
     ['catering without p23', { industry: 1, granted: 0 }, 'p23', null, '0'],
     ['hairdressing, not administrator', { industry: 3, granted: 0 }, '-1', null, '0'],
     ['hotel, not administrator', { industry: 4, granted: 0 }, '-1', null, '0'],
-    ['a failed permission check', { industry: 1, granted: { status: 500 } }, 'p23', null, '0'],
+    ['a failed permission check', { industry: 1, granted: { status: 500 } }, 'p23', null, '--'],
+    ['a permission reply that is a record', { industry: 1, granted: { body: '{"a":1}' } }, 'p23', null, '--'],
   ])('%s', async (_, opts, key, stat, turnover) => {
     const { ctx, c } = setup(opts);
     await enter(c);
@@ -107,12 +112,35 @@ describe('HomeController turnover check', () => {
     ['a word', { body: '"余额不足"' }],
     ['a record', { body: '{"Sum":1}' }],
     ['an HTTP failure', { status: 500 }],
-  ])('a turnover reply that is %s keeps the figure', async (_, reply) => {
+    ['an empty reply', { body: '' }],
+  ])('a turnover reply that is %s is no figure: "--" until one is read, then the last one read', async (_, reply) => {
     const { ctx, c } = setup({ admin: 1 });
     ctx.server.on('ChooseMenuRecordsService.StatConsumeTotalSum', reply).on('MemberService.StatMemberCount', { body: 'False' });
     await enter(c);
-    expect(c.getSnapshot()).toMatchObject({ turnover: '0', memberCount: '0' });
+    expect(c.getSnapshot()).toMatchObject({ turnover: '--', memberCount: '--' });
+    expect(bannerText(c.getSnapshot())).toBe('营业额￥--，\u00a0\u00a0新增 -- 个会员');
     expect(ctx.fakeLoading.text).toBeNull();
+    ctx.server.on('ChooseMenuRecordsService.StatConsumeTotalSum', { body: '202' }).on('MemberService.StatMemberCount', 0);
+    c.refresh(() => undefined);
+    await settle();
+    expect(c.getSnapshot()).toMatchObject({ turnover: '202', memberCount: '0' });
+    ctx.server.on('ChooseMenuRecordsService.StatConsumeTotalSum', reply).on('MemberService.StatMemberCount', reply);
+    c.onBeforeEnter();
+    c.onEnter();
+    await settle();
+    expect(c.getSnapshot()).toMatchObject({ turnover: '202', memberCount: '0' });
+  });
+
+  it('shows nothing of a late reply for the shop no longer chosen', async () => {
+    const { ctx, c } = setup({ admin: 1 });
+    ctx.server.hold('ChooseMenuRecordsService.StatConsumeTotalSum');
+    await enter(c);
+    ctx.store.setObject('shop', makeShop({ ShopIdProxy: '12', Industry: 3, Name: '二号店' }));
+    ctx.server.on('ConsumeService.StatConsumeTotalSum', { status: 500 });
+    await enter(c);
+    ctx.server.release('ChooseMenuRecordsService.StatConsumeTotalSum');
+    await settle();
+    expect(c.getSnapshot().turnover).toBe('--');
   });
 });
 
@@ -182,5 +210,19 @@ describe('HomeController exits', () => {
     c.openSettings();
     c.openTile(c.tiles[0]);
     expect(ctx.fakeNav.navigations.map((n) => n.state)).toEqual(['tab.shop-home-sys', 'tab.shop-home-desk']);
+  });
+});
+
+describe('HomeController when the network comes back', () => {
+  it('reads both figures again, once, and shows no dialog', async () => {
+    const { ctx, c } = setup({ admin: 1 });
+    await enter(c);
+    ctx.server.on('MemberService.StatMemberCount', 4);
+    const before = ctx.server.requests.length;
+    c.onNetworkBack();
+    await settle();
+    expect(ctx.server.requests.slice(before).map((r) => r.op).sort()).toEqual(['ChooseMenuRecordsService.StatConsumeTotalSum', 'MemberService.StatMemberCount']);
+    expect(c.getSnapshot()).toMatchObject({ turnover: '1234.50', memberCount: '4' });
+    expect(ctx.fakeDialogs.calls).toEqual([]);
   });
 });

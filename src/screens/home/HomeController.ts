@@ -5,6 +5,7 @@ import type { AppContext } from '../../shell/context';
 import { numberIs } from '../../services/decode';
 import type { Shop } from '../../services/records';
 import { isDecimal } from '../../common/money';
+import { NOT_READ } from '../../common/values';
 import { presenceFor } from '../user/presence';
 
 export interface Tile {
@@ -15,7 +16,7 @@ export interface Tile {
 
 export interface HomeState {
   title: string;
-  /** as the server wrote it */
+  /** as the server wrote it; "--" until one was read */
   turnover: string;
   memberCount: string;
   /** -1 until the stored shop was read: no tiles */
@@ -46,17 +47,30 @@ export function tilesFor(industry: number): readonly Tile[] {
 export const bannerText = (s: Pick<HomeState, 'turnover' | 'memberCount'>): string =>
   '营业额￥' + s.turnover + '，\u00a0\u00a0新增 ' + s.memberCount + ' 个会员';
 
-const INITIAL: HomeState = { title: '', turnover: '0', memberCount: '0', industry: -1 };
+const INITIAL: HomeState = { title: '', turnover: NOT_READ, memberCount: NOT_READ, industry: -1 };
 
 export class HomeController extends Controller<HomeState> {
   private shop: Shop | null = null;
+  /** the shop whose figures are shown */
+  private figuresOf: string | null = null;
 
   constructor(private readonly ctx: AppContext) {
     super(INITIAL);
   }
 
+  // A figure that could not be read is not shown as one: "--" until the shop's figure has been
+  // read, and a later failure keeps the last one read.
   override onBeforeEnter(): void {
-    this.merge(INITIAL);
+    const shopId = this.ctx.store.getObject('shop')?.ShopIdProxy;
+    const same = shopId !== undefined && shopId !== null && String(shopId) === this.figuresOf;
+    this.merge(same ? { title: '', industry: -1 } : INITIAL);
+  }
+
+  private showFigure(figure: Partial<Pick<HomeState, 'turnover' | 'memberCount'>>, shop: Shop): void {
+    // a late reply for a shop no longer shown changes nothing
+    if (!this.shop || String(shop.ShopIdProxy) !== String(this.shop.ShopIdProxy)) return;
+    this.figuresOf = String(shop.ShopIdProxy);
+    this.merge(figure);
   }
 
   override onEnter(): void {
@@ -68,6 +82,12 @@ export class HomeController extends Controller<HomeState> {
     if (!shop) return;
     const industry = Number(shop.Industry);
     this.merge({ title: String(shop.Name ?? ''), industry: Number.isFinite(industry) ? industry : -1 });
+    void this.turnoverCheck();
+    void this.memberCount();
+  }
+
+  /** The network is back: both figures again, as on entry. */
+  override onNetworkBack(): void {
     void this.turnoverCheck();
     void this.memberCount();
   }
@@ -86,9 +106,10 @@ export class HomeController extends Controller<HomeState> {
   async turnoverCheck(): Promise<void> {
     const { loading, services, store } = this.ctx;
     const user = store.getObject('userinfo')?.User;
-    if (!user || !this.shop) return;
-    if (numberIs(user.IsAdmin, 1)) return this.fetchTurnover(this.shop);
-    const industry = Number(this.shop.Industry);
+    const shop = this.shop;
+    if (!user || !shop) return;
+    if (numberIs(user.IsAdmin, 1)) return this.fetchTurnover(shop);
+    const industry = Number(shop.Industry);
     const key = industry === 1 ? 'p23' : industry === 2 ? 'p24' : '-1';
     loading.show('加载中...');
     let granted: string;
@@ -99,8 +120,9 @@ export class HomeController extends Controller<HomeState> {
       return;
     }
     loading.hide();
-    if (numberIs(granted, 1)) return this.fetchTurnover(this.shop);
-    this.merge({ turnover: '0' });
+    if (numberIs(granted, 1)) return this.fetchTurnover(shop);
+    // without the right the turnover is 0, not unknown
+    this.showFigure({ turnover: '0' }, shop);
   }
 
   private async fetchTurnover(shop: Shop): Promise<void> {
@@ -111,7 +133,7 @@ export class HomeController extends Controller<HomeState> {
         ? await services.chooseMenuRecords.StatConsumeTotalSum(shop.ShopIdProxy)
         : await services.consume.StatConsumeTotalSum(shop.ShopIdProxy);
       // a word is no turnover: the figure keeps its value, as after a failed request
-      if (isDecimal(reply)) this.merge({ turnover: reply.trim() });
+      if (isDecimal(reply)) this.showFigure({ turnover: reply.trim() }, shop);
     } catch {
       // the figure keeps its value
     }
@@ -125,7 +147,7 @@ export class HomeController extends Controller<HomeState> {
     loading.show('加载中...');
     try {
       const reply = await services.member.StatMemberCount(shop.SellerIdProxy);
-      if (isDecimal(reply)) this.merge({ memberCount: reply.trim() });
+      if (isDecimal(reply)) this.showFigure({ memberCount: reply.trim() }, shop);
     } catch {
       // the figure keeps its value
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeContext, settle } from '../../testing/fakes';
 import type { DownloadRequest } from '../../services/http';
-import { SystemSettingController } from './SystemSettingController';
+import { INSTALLER_FAILED_TEXT, SystemSettingController } from './SystemSettingController';
 
 function setup(info: unknown = { ApkVersion: '1.0.4', ApkUrl: 'http://dl.test/app.apk' }) {
   const ctx = makeContext();
@@ -98,6 +98,36 @@ describe('SystemSettingController.checkUpdate', () => {
     await c.checkUpdate();
     expect(ctx.fakeLoading.progress).toBeNull();
     expect(ctx.fakeDialogs.calls[1]).toEqual({ ...TIP, message: '下载失败' });
+    expect(ctx.fakeDevice.opened).toEqual([]);
+  });
+
+  it.each([
+    ['before the overlay closed itself', [{ loaded: 50, total: 100 }]],
+    ['after the overlay closed past 99 %', [{ loaded: 995, total: 1000 }]],
+  ])('a downloaded package no installer opens ends in a message %s, with no overlay left', async (_, reports) => {
+    const { ctx, c } = setup();
+    ctx.fakeDialogs.confirmAnswers = [true];
+    ctx.fakeDevice.openError = new Error('Activity not found');
+    ctx.server.downloadImpl = async (r) => {
+      for (const p of reports) r.onProgress?.(p);
+      return { path: '/external/kandu.apk' };
+    };
+    await c.checkUpdate();
+    expect(ctx.fakeDevice.opened).toEqual([{ path: '/external/kandu.apk', mimeType: 'application/vnd.android.package-archive' }]);
+    expect(ctx.fakeLoading.progress).toBeNull();
+    expect(ctx.fakeDialogs.calls.slice(1)).toEqual([{ ...TIP, message: INSTALLER_FAILED_TEXT }]);
+  });
+
+  it('a download failing after the overlay closed past 99 % still says "下载失败"', async () => {
+    const { ctx, c } = setup();
+    ctx.fakeDialogs.confirmAnswers = [true];
+    ctx.server.downloadImpl = async (r) => {
+      r.onProgress?.({ loaded: 995, total: 1000 });
+      throw new Error('Connection reset');
+    };
+    await c.checkUpdate();
+    expect(ctx.fakeLoading.progress).toBeNull();
+    expect(ctx.fakeDialogs.calls.slice(1)).toEqual([{ ...TIP, message: '下载失败' }]);
     expect(ctx.fakeDevice.opened).toEqual([]);
   });
 

@@ -13,6 +13,7 @@ export interface SystemSettingState {
 export const APK_MIME = 'application/vnd.android.package-archive';
 export const APK_FILE = 'kandu.apk';
 const TIP = '温馨提示';
+export const INSTALLER_FAILED_TEXT = '安装包已下载，但无法打开安装程序';
 
 /** The version and address of a usable reply, or null. */
 function readInfo(v: AppVersionInfo | null): { version: string; url: string } | null {
@@ -107,7 +108,8 @@ export class SystemSettingController extends Controller<SystemSettingState> {
     try {
       await device.openFile(path, APK_MIME);
     } catch {
-      // whether the installer opened is not looked at
+      // the package is there but no installer took it: say so rather than end in silence
+      await dialogs.alert({ title: TIP, message: INSTALLER_FAILED_TEXT });
     }
   }
 

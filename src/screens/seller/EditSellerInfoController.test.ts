@@ -211,6 +211,22 @@ describe('EditSellerInfoController.click_save', () => {
     expect(ctx.fakeNav.navigations).toEqual([]);
   });
 
+  it('a second "保存" while the first is on its way sends nothing; one after it came back saves again', async () => {
+    const { ctx, c } = withDraft({});
+    ctx.server.hold('SellerService.change');
+    const first = c.click_save();
+    await c.click_save();
+    ctx.server.release('SellerService.change');
+    await first;
+    expect(ctx.server.sent('SellerService.change')).toHaveLength(1);
+    ctx.server.release('SellerService.change', true);
+    const again = c.click_save();
+    await settle();
+    ctx.server.release('SellerService.change', true);
+    await again;
+    expect(ctx.server.sent('SellerService.change')).toHaveLength(2);
+  });
+
   it.each([[0], [{ fail: true }]])('a save answering %j shows nothing', async (reply) => {
     const { ctx, c } = withDraft({});
     ctx.server.on('SellerService.change', reply);

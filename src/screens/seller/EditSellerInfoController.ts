@@ -115,6 +115,8 @@ export class EditSellerInfoController extends Controller<EditSellerInfoState> {
   private readonly sellerId: string;
   private readonly uploads = perKind(0);
   private readonly picking = new OneAtATime<PictureKind>();
+  /** a second "保存" while the first is on its way sends nothing */
+  private readonly saving = new OneAtATime();
 
   constructor(
     private readonly ctx: AppContext,
@@ -134,6 +136,13 @@ export class EditSellerInfoController extends Controller<EditSellerInfoState> {
   override dispose(): void {
     for (const p of PICTURES) release(this.s.picked[p.kind]);
     super.dispose();
+  }
+
+  /** The network is back: the seller is read only while the form is still as it started, so nothing typed is lost. */
+  override onNetworkBack(): Promise<void> | void {
+    if (readDraft(this.ctx.store.getObject('edit_seller_info'))) return;
+    if (JSON.stringify(this.s.draft) !== JSON.stringify(START_DRAFT)) return;
+    return this.load_seller_info();
   }
 
   private async load_seller_info(): Promise<void> {
@@ -240,7 +249,11 @@ export class EditSellerInfoController extends Controller<EditSellerInfoState> {
     if (stored && Object.keys(stored).length > 0) store.setObject('edit_seller_info', { ...stored, [field]: path });
   }
 
-  async click_save(): Promise<void> {
+  click_save(): Promise<void> {
+    return this.saving.run('save', () => this.save());
+  }
+
+  private async save(): Promise<void> {
     const { dialogs, loading, services } = this.ctx;
     const d = this.s.draft;
     const problem = draftProblem(d);

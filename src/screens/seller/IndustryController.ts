@@ -30,6 +30,11 @@ export class IndustryController extends Controller<IndustryState> {
     this.merge({ industries: recordsOf<IndustryRecord>(list) });
   }
 
+  /** The network is back: what the entry read, read again. */
+  override onNetworkBack(): Promise<void> {
+    return this.onBeforeEnter();
+  }
+
   async pick(index: number): Promise<void> {
     const { nav, store } = this.ctx;
     const row = this.s.industries[index];

@@ -18,6 +18,10 @@ export class SellerShopController extends Controller<ShopListState> {
     return this.load();
   }
 
+  override onNetworkBack(): Promise<void> {
+    return this.load();
+  }
+
   private async load(): Promise<void> {
     const { loading, services, store } = this.ctx;
     const userinfo = store.getObject('userinfo');

@@ -53,6 +53,12 @@ export class SellerRegisterController extends CodeFormController<SellerRegisterS
     void this.ctx.nav.navigate('tab.user');
   }
 
+  /** The bar's "返回" stands in for the back button: the back key does what it does. */
+  override onHardwareBack(): boolean {
+    this.back();
+    return true;
+  }
+
   async click_get_vcode(): Promise<void> {
     if (!this.s.btnEnabled || this.asking) return;
     const { dialogs, services } = this.ctx;

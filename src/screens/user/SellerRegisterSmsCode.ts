@@ -1,6 +1,7 @@
 // The SMS code button shared by registration and password recovery: the code the server
 // sent (kept in memory only, never stored), the 60-second countdown and the button's text.
 import type { SmsReply } from '../../services/records';
+import { serverMessage } from '../../common/values';
 import type { SmsService } from '../../services/services';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
@@ -15,7 +16,7 @@ export interface SmsPorts {
 /** A code reply: the code sent, or the server's reason for not sending one. */
 export function smsOutcome(reply: SmsReply | null): { code: string } | { refusal: string } {
   if (reply && Number(reply.result_code) === 1) return { code: reply.vcode == null ? '' : String(reply.vcode) };
-  return { refusal: reply?.msg == null ? '' : String(reply.msg) };
+  return { refusal: serverMessage(reply?.msg) };
 }
 
 export const CODE_SECONDS = 60;

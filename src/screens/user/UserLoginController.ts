@@ -6,7 +6,7 @@ import type { AppContext } from '../../shell/context';
 import { numberIs, numberValue } from '../../services/decode';
 import type { LoginResult, User } from '../../services/records';
 import { presenceFor } from './presence';
-import { isRecord } from '../../common/values';
+import { isRecord, serverMessage } from '../../common/values';
 
 export interface LoginState {
   UserName: string;
@@ -70,7 +70,8 @@ export class UserLoginController extends Controller<LoginState> {
   private async onLoginResult(result: LoginResult): Promise<void> {
     const { dialogs, nav } = this.ctx;
     const code = Number(result.ResultCode);
-    const message = result.Result == null ? '' : String(result.Result);
+    const message = serverMessage(result.Result);
+    const after = (question: string) => (message === '' ? question : message + ',' + question);
     const user = isRecord(result.User) ? (result.User as User) : null;
     // the codes that go on with the account cannot do so without it
     if (!user && (code === 1 || code === 2 || code === -1)) {
@@ -83,12 +84,12 @@ export class UserLoginController extends Controller<LoginState> {
         else if (numberIs(user!.IsOnline, 1)) await dialogs.alert({ message: ONLINE_ELSEWHERE_TEXT });
         return;
       case 2:
-        if (await dialogs.confirm({ message: message + ',确定要开店吗？', okText: '确认', cancelText: '取消' })) {
+        if (await dialogs.confirm({ message: after('确定要开店吗？'), okText: '确认', cancelText: '取消' })) {
           await this.doChangeToSeller(user!);
         }
         return;
       case -1:
-        if (await dialogs.confirm({ message: message + ',继续编辑资料吗？', okText: '确认', cancelText: '取消' })) {
+        if (await dialogs.confirm({ message: after('继续编辑资料吗？'), okText: '确认', cancelText: '取消' })) {
           await nav.navigate('tab.user-reg-editsellerinfo', { sellerId: String(user!.SellerIdProxy) });
         }
         return;

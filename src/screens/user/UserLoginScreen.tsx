@@ -4,6 +4,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
+import { OfflineBar } from '../../shell/OfflineBar';
 import { UserLoginController } from './UserLoginController';
 import { takeFirstScreenTaps } from './firstScreenTaps';
 import './user.css';
@@ -30,6 +31,7 @@ function UserLoginView({ controller }: { controller: UserLoginController }) {
   }, [controller]);
   return (
     <div className="user-login">
+      <OfflineBar />
       {/* sized, so the form does not move when the picture arrives; index.html preloads it */}
       <img className="user-login-banner" src="images/login-banner.svg" alt="" width={750} height={360} fetchPriority="high" />
       <div className="user-login-form">

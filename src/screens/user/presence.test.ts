@@ -103,3 +103,151 @@ describe('presence connection', () => {
     expect(second.closed).toBe(true);
   });
 });
+
+describe('keeping the connection up after the login', () => {
+  /** A completed login: the socket open, the status accepted, the shop list opened. */
+  async function loggedIn() {
+    const ctx = makeContext();
+    ctx.server.on('UserService.ChangeOnlineStatus', 1);
+    const socket = connect(ctx);
+    socket.open();
+    await settle();
+    ctx.fakeDialogs.calls.length = 0;
+    ctx.fakeNav.calls.length = 0;
+    ctx.fakeLoading.shown.length = 0;
+    return { ctx, socket };
+  }
+  const sockets = (ctx: TestContext) => ctx.fakeDevice.sockets;
+  const latest = (ctx: TestContext) => sockets(ctx)[sockets(ctx).length - 1];
+  const statusReports = (ctx: TestContext) => ctx.server.sent('UserService.ChangeOnlineStatus').length;
+
+  it('waits 1 s, 2 s, 4 s … at most 30 s between failed tries, one socket at a time', async () => {
+    const { ctx, socket } = await loggedIn();
+    socket.close();
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const before = sockets(ctx).length;
+      expect(ctx.fakeClock.pending).toHaveLength(1);
+      const wait = ctx.fakeClock.pending[0];
+      waits.push(wait);
+      ctx.fakeClock.advance(wait - 1);
+      expect(sockets(ctx)).toHaveLength(before);
+      ctx.fakeClock.advance(1);
+      expect(sockets(ctx)).toHaveLength(before + 1);
+      expect(latest(ctx).url).toBe('ws://presence.test/7');
+      latest(ctx).fail();
+      latest(ctx).close();
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+    expect(ctx.fakeDialogs.calls).toEqual([]);
+  });
+
+  it('reports the status 1 again once open, and shows nothing on the way: no alert, no overlay, no navigation', async () => {
+    const { ctx, socket } = await loggedIn();
+    socket.fail();
+    socket.close();
+    ctx.fakeClock.advance(1000);
+    latest(ctx).open();
+    await settle();
+    expect(statusReports(ctx)).toBe(2);
+    expect(ctx.server.last('UserService.ChangeOnlineStatus')!.fields).toEqual([['userId', '7'], ['status', '1']]);
+    expect(ctx.fakeDialogs.calls).toEqual([]);
+    expect(ctx.fakeLoading.shown).toEqual([]);
+    expect(ctx.fakeNav.navigations).toEqual([]);
+    // pushed texts still arrive over the new connection
+    latest(ctx).receive('新订单');
+    expect(ctx.fakeDialogs.messages).toEqual(['接收到服务器发送的数据：\r\n新订单']);
+    // and the next loss starts again from the longer wait, since this one did not hold
+    latest(ctx).close();
+    expect(ctx.fakeClock.pending).toEqual([2000]);
+  });
+
+  it('starts from 1 s again after a connection that held for 30 s', async () => {
+    const { ctx, socket } = await loggedIn();
+    socket.close();
+    ctx.fakeClock.advance(1000);
+    latest(ctx).open();
+    await settle();
+    ctx.fakeClock.advance(30_000);
+    latest(ctx).close();
+    expect(ctx.fakeClock.pending).toEqual([1000]);
+  });
+
+  it('a failed status report counts as a failed try: the socket goes and the next try reports again', async () => {
+    const { ctx, socket } = await loggedIn();
+    ctx.server.on('UserService.ChangeOnlineStatus', { status: 500 });
+    socket.close();
+    ctx.fakeClock.advance(1000);
+    const second = latest(ctx);
+    second.open();
+    await settle();
+    expect(second.closed).toBe(true);
+    expect(presenceFor(ctx).held).toBe(false);
+    expect(ctx.fakeClock.pending).toEqual([2000]);
+    expect(ctx.fakeDialogs.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the network comes back', (ctx: TestContext) => ctx.fakeDevice.setOnline(true)],
+    ['the app returns to the foreground', (ctx: TestContext) => {
+      // a network that came back while the app was away, unreported
+      ctx.fakeDevice.online = true;
+      ctx.fakeDevice.resume();
+    }],
+  ])('reconnects at once when %s, without waiting out the delay', async (_, event) => {
+    const { ctx, socket } = await loggedIn();
+    ctx.fakeDevice.setOnline(false);
+    // the socket cannot outlive the network: it goes at once
+    expect(socket.closed).toBe(true);
+    // tries while there is no network open nothing
+    ctx.fakeClock.advance(3000);
+    expect(sockets(ctx)).toHaveLength(1);
+    event(ctx);
+    expect(sockets(ctx)).toHaveLength(2);
+    expect(ctx.fakeClock.pending).toEqual([]);
+  });
+
+  it('never opens a second socket: a socket held or on its way is left as it is', async () => {
+    const { ctx, socket } = await loggedIn();
+    ctx.fakeDevice.resume();
+    expect(sockets(ctx)).toEqual([socket]);
+    socket.close();
+    ctx.fakeClock.advance(1000);
+    ctx.fakeDevice.resume();
+    ctx.fakeDevice.setOnline(false);
+    ctx.fakeDevice.setOnline(true);
+    expect(sockets(ctx).filter((s) => !s.closed)).toHaveLength(1);
+  });
+
+  it('exit during the wait stops it: no socket opens afterwards', async () => {
+    const { ctx, socket } = await loggedIn();
+    socket.close();
+    presenceFor(ctx).disconnect();
+    expect(ctx.fakeClock.pending).toEqual([]);
+    ctx.fakeClock.advance(120_000);
+    ctx.fakeDevice.resume();
+    ctx.fakeDevice.setOnline(false);
+    ctx.fakeDevice.setOnline(true);
+    expect(sockets(ctx)).toEqual([socket]);
+  });
+
+  it('a new login ends the reconnecting of the last one', async () => {
+    const { ctx, socket } = await loggedIn();
+    socket.close();
+    presenceFor(ctx).ToggleConnectionClicked(makeLoginResult({}, { UserIdProxy: '8' }));
+    expect(ctx.fakeClock.pending).toEqual([]);
+    ctx.fakeClock.advance(120_000);
+    expect(sockets(ctx).map((s) => s.url)).toEqual(['ws://presence.test/7', 'ws://presence.test/8']);
+  });
+
+  it('during the login itself a closed socket is not opened again, and an error keeps its message', async () => {
+    const ctx = makeContext();
+    ctx.server.on('UserService.ChangeOnlineStatus', 1);
+    connect(ctx).close();
+    connect(ctx).fail();
+    ctx.fakeClock.advance(120_000);
+    ctx.fakeDevice.resume();
+    expect(sockets(ctx)).toHaveLength(2);
+    expect(ctx.fakeDialogs.messages).toEqual(['WebSocket异常！']);
+  });
+});

@@ -20,10 +20,30 @@ function messageText(data: unknown): string {
   return String(data ?? '');
 }
 
+/** The first wait before a reconnect; each failed try doubles it, up to RECONNECT_MAX_MS. */
+export const RECONNECT_FIRST_MS = 1000;
+export const RECONNECT_MAX_MS = 30_000;
+/** A connection that stayed up this long starts the next wait from the first again. */
+export const CONNECTION_HELD_MS = 30_000;
+
+/** The wait before reconnect number `failures` + 1: 1 s, 2 s, 4 s … 30 s. */
+export function reconnectDelay(failures: number): number {
+  return Math.min(RECONNECT_FIRST_MS * 2 ** Math.min(failures, 16), RECONNECT_MAX_MS);
+}
+
 export class Presence {
   private socket: SocketLike | null = null;
+  /** the login the connection is kept up for, once it has completed; null before and after */
+  private session: LoginResult | null = null;
+  private failures = 0;
+  private retry: unknown = null;
+  /** when the connection held now was opened and reported; null while there is none */
+  private upSince: number | null = null;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    ctx.device.onNetworkChange((online) => (online ? this.reconnectNow() : this.networkLost()));
+    ctx.device.onForeground(() => this.reconnectNow());
+  }
 
   /** whether the slot holds a connection */
   get held(): boolean {
@@ -39,28 +59,44 @@ export class Presence {
     const userId = result?.User?.UserIdProxy;
     // without a user id there is no address to connect to
     if (userId === undefined || userId === null || String(userId) === '') return;
-    // a held connection would keep the user online after exit, so it goes first
+    // a held connection would keep the user online after exit, so it goes first; a new login
+    // also ends the reconnecting for the last one
     this.disconnect();
     let socket: SocketLike;
     try {
-      socket = ctx.device.openSocket(ctx.config.webSocketUri + encodeURIComponent(String(userId)));
+      socket = ctx.device.openSocket(this.address(result));
     } catch (e) {
       void ctx.dialogs.messageBox(e instanceof Error ? e.message : String(e));
       return;
     }
     this.socket = socket;
     socket.onopen = () => this.openAfter(socket, result);
-    socket.onmessage = (ev) => void ctx.dialogs.messageBox(RECEIVED_PREFIX + '\r\n' + messageText(ev?.data));
+    socket.onmessage = (ev) => this.showPushed(ev);
     socket.onclose = () => undefined;
     socket.onerror = () => void ctx.dialogs.messageBox(SOCKET_ERROR_TEXT);
   }
 
-  /** Closes the held connection, if any, and empties the slot. */
+  /** Closes the held connection, if any, and empties the slot; no reconnect follows. */
   disconnect(): void {
+    this.session = null;
+    this.failures = 0;
+    this.stopRetry();
+    this.drop();
+  }
+
+  private address(result: LoginResult): string {
+    return this.ctx.config.webSocketUri + encodeURIComponent(String(result.User.UserIdProxy));
+  }
+
+  private showPushed(ev: { data: unknown }): void {
+    void this.ctx.dialogs.messageBox(RECEIVED_PREFIX + '\r\n' + messageText(ev?.data));
+  }
+
+  /** Empties the slot; a socket closed by us is no failure: its late events are not shown. */
+  private drop(): void {
     const socket = this.socket;
     if (!socket) return;
     this.socket = null;
-    // a socket closed by us is no failure: its late events are not shown
     detach(socket);
     try {
       socket.close();
@@ -82,7 +118,92 @@ export class Presence {
     ctx.loading.hide();
     // stored strictly before the shop list opens: it reads userinfo when it loads
     ctx.store.setObject('userinfo', result);
+    this.keepUp(socket, result);
     await ctx.nav.navigate('tab.shop');
+  }
+
+  /** The login has completed: from now on a lost connection is opened again, silently. */
+  private keepUp(socket: SocketLike, result: LoginResult): void {
+    // exited or logged in anew meanwhile
+    if (this.socket !== socket) return;
+    this.session = result;
+    this.failures = 0;
+    this.upSince = this.ctx.clock.now().getTime();
+    this.watch(socket);
+    // closed while the status was on its way
+    if (socket.readyState >= 2) this.lost(socket);
+  }
+
+  private watch(socket: SocketLike): void {
+    socket.onmessage = (ev) => this.showPushed(ev);
+    socket.onclose = () => this.lost(socket);
+    socket.onerror = () => this.lost(socket);
+  }
+
+  private lost(socket: SocketLike): void {
+    if (socket !== this.socket) return;
+    this.drop();
+    if (this.upSince !== null && this.ctx.clock.now().getTime() - this.upSince >= CONNECTION_HELD_MS) this.failures = 0;
+    this.upSince = null;
+    this.scheduleRetry();
+  }
+
+  /** A socket cannot outlive the network it was opened on: it goes, and comes back with it. */
+  private networkLost(): void {
+    if (this.session && this.socket) this.lost(this.socket);
+  }
+
+  private scheduleRetry(): void {
+    if (!this.session || this.socket || this.retry !== null) return;
+    const delay = reconnectDelay(this.failures++);
+    this.retry = this.ctx.timers.setTimeout(() => {
+      this.retry = null;
+      this.reconnect();
+    }, delay);
+  }
+
+  private stopRetry(): void {
+    if (this.retry === null) return;
+    this.ctx.timers.clearTimeout(this.retry);
+    this.retry = null;
+  }
+
+  /** The network is back or the app in the foreground again: no waiting out the delay. */
+  private reconnectNow(): void {
+    if (!this.session || this.socket) return;
+    this.stopRetry();
+    this.reconnect();
+  }
+
+  private reconnect(): void {
+    const result = this.session;
+    // never a second socket
+    if (!result || this.socket) return;
+    if (!this.ctx.device.isOnline()) {
+      this.scheduleRetry();
+      return;
+    }
+    let socket: SocketLike;
+    try {
+      socket = this.ctx.device.openSocket(this.address(result));
+    } catch {
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    this.watch(socket);
+    socket.onopen = () => void this.reopened(socket, result);
+  }
+
+  /** Open again: the status 1 is reported again, with nothing shown; without it the try failed. */
+  private async reopened(socket: SocketLike, result: LoginResult): Promise<void> {
+    try {
+      await this.ctx.services.user.ChangeOnlineStatus(result.User.UserIdProxy, 1);
+    } catch {
+      this.lost(socket);
+      return;
+    }
+    if (socket === this.socket) this.upSince = this.ctx.clock.now().getTime();
   }
 }
 

@@ -1,0 +1,58 @@
+// Once the first screen after a login has settled, the code of every other screen is fetched in
+// the background, one chunk at a time: a screen not opened before then still opens when the
+// network goes. The first load stays as it is.
+import type { NavSnapshot } from './Navigator';
+import type { DialogState } from './dialogs';
+
+export type ChunkLoader = () => Promise<unknown>;
+export type Idle = (run: () => void) => void;
+
+interface Watched<S> {
+  subscribe(l: () => void): () => void;
+  getSnapshot(): S;
+}
+
+const whenIdle: Idle = (run) => {
+  // a slow phone may never be idle: the time-out takes the next chunk anyway
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 3000 });
+  else setTimeout(run, 300);
+};
+
+/** The shell's own chunks that load on first use: the dialogs. */
+export const shellChunks: readonly ChunkLoader[] = [() => import('./alertPresenter')];
+
+export function prefetchAfterLogin(
+  nav: Watched<NavSnapshot>,
+  loading: Watched<DialogState>,
+  loaders: readonly ChunkLoader[],
+  idle: Idle = whenIdle,
+): void {
+  let started = false;
+  const stop = nav.subscribe(() => {
+    // the login leads into the shop stack: its first screen is the one to let settle
+    if (started || nav.getSnapshot().current?.route.stack !== 'shop') return;
+    started = true;
+    stop();
+    whenOverlayHidden(loading, () => fetchOneByOne(loaders, idle));
+  });
+}
+
+function whenOverlayHidden(loading: Watched<DialogState>, run: () => void): void {
+  if (loading.getSnapshot().loading === null) return run();
+  const stop = loading.subscribe(() => {
+    if (loading.getSnapshot().loading !== null) return;
+    stop();
+    run();
+  });
+}
+
+function fetchOneByOne(loaders: readonly ChunkLoader[], idle: Idle): void {
+  let next = 0;
+  const step = () => {
+    if (next >= loaders.length) return;
+    const load = loaders[next++];
+    // a chunk that fails to load now loads on first use, as before
+    void load().catch(() => undefined).finally(() => idle(step));
+  };
+  idle(step);
+}
