@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', '.e2e-tmp', 'android', 'ios'] },
+  { ignores: ['dist', 'scripts/bench-peers/dist', 'node_modules', 'data', '.e2e-tmp', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['**/*.mjs', 'server/**', 'e2e/**', 'scripts/**', '*.config.*'], languageOptions: { globals: { ...globals.node } } },

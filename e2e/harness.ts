@@ -49,10 +49,10 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves dist/ with a config.json pointing at the stand-in; for a phone's web view also the
- * device's own files under /_capacitor_file_/ (as WebViewLocalServer.java serves them).
+ * Serves a build (dist/ unless told) with a config.json pointing at the stand-in; for a phone's
+ * web view also the device's own files under /_capacitor_file_/ (as WebViewLocalServer.java serves them).
  */
-async function serveApp(config: Record<string, string>, native?: NativeDouble): Promise<{ url: string; close(): Promise<void> }> {
+async function serveApp(config: Record<string, string>, native?: NativeDouble, dir = dist): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (native && url.pathname.startsWith('/_capacitor_file_/')) {
@@ -72,8 +72,8 @@ async function serveApp(config: Record<string, string>, native?: NativeDouble): 
       return;
     }
     const rel = url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname);
-    const file = path.join(dist, path.normalize(rel));
-    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = path.join(dir, path.normalize(rel));
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404);
       res.end();
       return;
@@ -326,13 +326,14 @@ export async function keyPlate(s: Locator, rest: string): Promise<void> {
 /**
  * Starts the stand-in and the built app in Chromium. Every screen is checked with axe-core unless
  * `checkAccessibility` is false: the benchmarks turn it off, since a check running in the page
- * would be timed with the taps it measures.
+ * would be timed with the taps it measures. `build` serves another build than dist/ (a benchmark
+ * comparing two versions).
  */
 export async function launchApp(
   options: Parameters<typeof startServer>[0] = {},
-  { checkAccessibility = true, native: nativePlatform }: { checkAccessibility?: boolean; native?: NativePlatform } = {},
+  { checkAccessibility = true, native: nativePlatform, build }: { checkAccessibility?: boolean; native?: NativePlatform; build?: string } = {},
 ): Promise<AppHarness> {
-  ensureBuilt();
+  if (!build) ensureBuilt();
   const standIn = await startServer({ apiPort: 0, imgPort: 0, wsPort: 0, memory: true, ...options });
   // native mode: the same bundle as a phone runs it, behind a double of Capacitor's native side
   const native = nativePlatform ? new NativeDouble(nativePlatform) : undefined;
@@ -342,7 +343,7 @@ export async function launchApp(
     webSocketUri: standIn.urls.ws,
     shareLogoUrl: standIn.urls.api + '/standin/share/logo.png',
     shareDownloadUrl: standIn.urls.api + '/standin/share/download',
-  }, native);
+  }, native, build ? path.resolve(build) : dist);
   native?.setServerUrl(app.url);
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -32,6 +32,13 @@ describe('the Android back key', () => {
   );
   const hash = () => page.evaluate(() => location.hash);
   const minimized = () => device.callsTo('App', 'minimizeApp').length;
+  /** the login is drawn into the page before the app runs: start-up ends by listening to the back key */
+  async function started() {
+    for (let i = 0; !device.callsTo('App', 'addListener').some((c) => c.options.eventName === 'backButton'); i++) {
+      assert.ok(i < 100, 'the app listens to the back key');
+      await page.waitForTimeout(100);
+    }
+  }
   /** a press, then a moment for anything it would start to show */
   async function back() {
     await device.pressBack(page);
@@ -48,6 +55,7 @@ describe('the Android back key', () => {
   it('the login screen, a stack root: to the background', async () => {
     await page.goto(app.baseUrl);
     await screen().getByPlaceholder('手机号').waitFor();
+    await started();
     await back();
     assert.equal(minimized(), 1);
     assert.equal(await hash(), '#/tab/user');

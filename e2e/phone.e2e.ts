@@ -95,8 +95,11 @@ describe('the Android phone app', () => {
     await page.goto(app.baseUrl);
     await screen().getByPlaceholder('手机号').waitFor();
     assert.deepEqual(await page.evaluate(() => [location.origin.replace(/:\d+$/, ''), (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform()]), ['http://localhost', 'android']);
+    // the login is drawn into the page before the app runs: start-up ends by listening to the back key
+    const listening = () => device.callsTo('App', 'addListener').some((c) => c.options.eventName === 'backButton');
+    for (let i = 0; i < 100 && !listening(); i++) await page.waitForTimeout(100);
+    assert.ok(listening(), 'the back key is listened to');
     assert.ok(device.callsTo('Preferences', 'get').length > 0, 'the store hydrated from the preferences');
-    assert.ok(device.callsTo('App', 'addListener').some((c) => c.options.eventName === 'backButton'), 'the back key is listened to');
   });
 
   it('registers with the code countdown and lands in the seller editor; a photo picked from the album is uploaded', async () => {

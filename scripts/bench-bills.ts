@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, logIn, type AppHarness } from '../e2e/harness';
 import { DEMO, demoAccount } from '../server/seed';
+import { median, timeInPage } from './bench-frames';
 
 const rounds = Number(process.argv[2] ?? 5);
 if (!Number.isInteger(rounds) || rounds < 1 || rounds > 50) throw new Error('rounds must be a whole number from 1 to 50');
@@ -14,32 +15,6 @@ const THROTTLE = 4;
 const TARGET_TAP_MS = 50;
 const TARGET_DRAW_MS = 500;
 const VISIBLE = 'div.ion-page:not(.ion-page-hidden)';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-/**
- * Runs `act` in the page, then waits frame by frame until `done` holds, and answers the time
- * from the act to the end of that frame (a task posted from the frame runs after its paint work).
- */
-async function timeInPage(page: Page, act: string, done: string): Promise<number> {
-  // a text, not a function: the TypeScript runner would wrap a function's names in helpers the page lacks
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const t0 = performance.now();
-    const limit = t0 + 60000;
-    (() => { ${act}; })();
-    const frame = () => {
-      if (performance.now() > limit) return reject(new Error('timed out waiting for: ' + ${JSON.stringify(done)}));
-      if (!(${done})) return requestAnimationFrame(frame);
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => resolve(performance.now() - t0);
-      ch.port2.postMessage(0);
-    };
-    requestAnimationFrame(frame);
-  })`) as Promise<number>;
-}
 
 async function throttled<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<T> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

@@ -1,9 +1,12 @@
 // Builds the production bundle and reports what a phone downloads before the login screen
-// shows (JS and CSS, minified and gzip), the largest screen chunk, and Lighthouse's medians
-// for the login route (mobile defaults: simulated slow 4G and 4x CPU slowdown).
+// shows (JS and CSS, minified and gzip), the largest screen chunk, Lighthouse's medians for the
+// login route (mobile defaults: simulated slow 4G and 4x CPU slowdown) beside the benchmark's
+// peers (scripts/bench-peers/), then the start and tap figures (scripts/bench-speed.ts) and the
+// big bills (scripts/bench-bills.ts).
 //   npm run bench                   build, then measure
 //   npm run bench -- --no-build
 //   npm run bench -- --runs=3       Lighthouse runs (5 by default; 0 skips Lighthouse)
+//   npm run bench -- --before=DIR   Lighthouse, start and taps also for another build of the app
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -18,6 +21,11 @@ if (!process.argv.includes('--no-build')) {
   const r = spawnSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
+const peersDist = path.join(root, 'scripts', 'bench-peers', 'dist');
+if (!process.argv.includes('--no-build') || !existsSync(path.join(peersDist, 'ionic-tabs', 'index.html'))) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-peers', 'build.ts')], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
 
 const sizeOf = (rel) => {
   const buf = readFileSync(path.join(dist, rel));
@@ -29,15 +37,17 @@ const CONFIG = { apiUrl: 'http://127.0.0.1:9', imgUrl: 'http://127.0.0.1:9', web
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.ico': 'image/x-icon' };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
-// Serves dist/ as a static host would: text compressed with gzip when the browser asks for it.
-async function serveDist() {
+// Serves a built folder as a static host would: text compressed with gzip when the browser asks for it.
+async function serveDist(dir = dist) {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, 'http://x');
     const rel = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname);
-    const file = path.join(dist, rel);
+    const file = path.join(dir, rel);
     let body;
     if (url.pathname === '/config.json') body = Buffer.from(JSON.stringify(CONFIG));
-    else if (file.startsWith(dist) && existsSync(file) && statSync(file).isFile()) body = readFileSync(file);
+    else if (file.startsWith(dir) && existsSync(file) && statSync(file).isFile()) body = readFileSync(file);
+    // the tabs starter routes by path: every other path is its page
+    else if (dir !== dist) body = readFileSync(path.join(dir, 'index.html'));
     else {
       res.writeHead(404);
       return res.end();
@@ -154,10 +164,10 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function lighthouseRuns(runs) {
+async function lighthouseRuns(runs, dir = dist) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
-  const { base, close } = await serveDist();
+  const { base, close } = await serveDist(dir);
   const flags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   // Chromium refuses to start its sandbox as root
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -189,15 +199,26 @@ async function lighthouseRuns(runs) {
   return { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls') };
 }
 
+const LCP_GOAL_MS = 1350;
+// --before=DIR: another build of the app (say, the last release's) measured beside this one
+const before = process.argv.filter((a) => a.startsWith('--before='));
 if (RUNS > 0 && chromiumPath) {
   const lh = await lighthouseRuns(RUNS);
+  const then = before.length ? await lighthouseRuns(RUNS, path.resolve(before[0].slice('--before='.length))) : null;
+  const bare = await lighthouseRuns(RUNS, path.join(peersDist, 'react'));
+  const starter = await lighthouseRuns(RUNS, path.join(peersDist, 'ionic-tabs'));
   const s = (ms) => (ms / 1000).toFixed(2) + ' s';
   console.log(
     `lighthouse (login route, mobile defaults, median of ${RUNS}): score ${Math.round(lh.score)}, FCP ${s(lh.fcp)}, LCP ${s(lh.lcp)}, ` +
       `TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
   );
+  console.log(
+    `lighthouse mobile LCP, login: ${s(lh.lcp)}${then ? ` (before ${s(then.lcp)})` : ''} | peer: bare React 19 page ${s(bare.lcp)}; blank Ionic starter ${s(starter.lcp)} (score ${Math.round(starter.score)}) ` +
+      `| goal <= ${s(LCP_GOAL_MS)}: ${lh.lcp <= LCP_GOAL_MS ? 'met' : 'NOT MET'}`,
+  );
 } else if (RUNS > 0) {
   console.log('lighthouse: no Chromium found, skipped (set CHROMIUM_PATH)');
 }
 
+spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-speed.ts'), ...before], { cwd: root, stdio: 'inherit' });
 spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-bills.ts')], { cwd: root, stdio: 'inherit' });

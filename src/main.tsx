@@ -1,6 +1,6 @@
 // Start-up: read config.json, hydrate the store, mount the shell, open login. The entry carries
 // only the shell and the login screen; Ionic's runtime and every other screen load on first use.
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -21,6 +21,7 @@ import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
 import { App } from './shell/App';
 import { backgroundChunks, screenLoaders } from './screens/registry';
+import { holdFirstScreenTaps } from './screens/user/firstScreenTaps';
 import { NetworkModel } from './shell/network';
 import { NetworkContext } from './shell/OfflineBar';
 import { prefetchAfterLogin, shellChunks } from './shell/prefetch';
@@ -113,11 +114,19 @@ async function start() {
   prefetchAfterLogin(nav, dialogs, [...shellChunks, ...backgroundChunks]);
   void followSystemTextSize();
 
-  createRoot(document.getElementById('root')!).render(
+  const container = document.getElementById('root')!;
+  const app = (
     <NetworkContext.Provider value={network}>
       <App nav={nav} dialogs={dialogs} view={(name) => views.get(name)} />
-    </NetworkContext.Provider>,
+    </NetworkContext.Provider>
   );
+  // a built index.html already shows the login screen (src/prerender.tsx): the app takes those elements over
+  if (container.firstElementChild) {
+    holdFirstScreenTaps();
+    hydrateRoot(container, app);
+  } else {
+    createRoot(container).render(app);
+  }
   await nav.navigate(FALLBACK_STATE);
   void onPlatformReady();
   void onAppPause(() => void store.flush());

@@ -34,11 +34,23 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   const snap = useController(nav);
   const cur = snap.current;
 
-  // the address shows the current route's path
+  // the address shows the current route's path; written after the new screen's first frame, since
+  // an effect of a tap runs before that frame and the address is no part of it
   useEffect(() => {
     if (!cur) return;
     const hash = '#' + fullPath(cur.route, cur.params);
-    if (location.hash !== hash) history.replaceState(null, '', hash);
+    const write = () => {
+      if (location.hash !== hash) history.replaceState(null, '', hash);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(write, 0)));
+    // a hidden page draws no frames
+    const backup = setTimeout(write, 100);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(backup);
+    };
   }, [cur]);
 
   // an address typed by hand opens the screen it names, or the login screen

@@ -131,7 +131,8 @@ export class Navigator implements NavigatorPort {
     if (cur && cur.route.rebuilt) this.discard(cur);
     target.push(entry);
     this.currentStack = route.stack;
-    this.enter(entry, controller, 'forward');
+    // the first screen is simply there, as a page's first paint (and the copy in index.html) shows it
+    this.enter(entry, controller, cur ? 'forward' : 'none');
     await this.afterEnter(entry);
   }
 
