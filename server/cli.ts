@@ -28,7 +28,7 @@ export type ParsedStart =
 const VALUE_OPTIONS = ['api-port', 'img-port', 'ws-port', 'app-port', 'host', 'public-host', 'data'] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 
-const SPEC: NonNullable<ParseArgsConfig['options']> = {
+const OPTIONS: NonNullable<ParseArgsConfig['options']> = {
   ...Object.fromEntries(VALUE_OPTIONS.map((n) => [n, { type: 'string' as const }])),
   reset: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
@@ -81,7 +81,7 @@ export function parseStartArgs(argv: readonly string[], command: StartCommand): 
   const help = command === 'start' ? 'npm start -- --help' : 'npm run dev -- --help';
   const refuse = (what: string): ParsedStart => ({ kind: 'refused', line: `${what} (${help} lists the options)` });
   // strict parsing would throw sentences made for developers; the tokens let each fault get its own line
-  const { tokens } = parseArgs({ args: [...argv], options: SPEC, strict: false, allowPositionals: true, tokens: true });
+  const { tokens } = parseArgs({ args: [...argv], options: OPTIONS, strict: false, allowPositionals: true, tokens: true });
   const values: Partial<Record<ValueOption, string>> = {};
   let reset = false;
   for (const t of tokens) {
