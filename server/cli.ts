@@ -1,8 +1,9 @@
 // The options of the stand-in's two start commands, `npm start` and `npm run dev`, and what both
 // print once they run. A mistyped option is refused rather than ignored: ignored, `--api-prot 9200`
 // would quietly start on the default ports and answer for another checkout's data.
+import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { DEFAULT_PORTS, type RunningServer } from './app';
+import { DEFAULT_PORTS, type RunningServer, type ServerOptions } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
 export interface StartOptions {
@@ -132,6 +133,11 @@ export function startOptionsOrExit(argv: readonly string[], command: StartComman
     process.exit(2);
   }
   return parsed.options;
+}
+
+/** What both commands start the stand-in with; the data folder is taken from `root`, the repository. */
+export function serverOptions(o: StartOptions, root: string): ServerOptions {
+  return { dataDir: resolve(root, o.data), reset: o.reset, host: o.host, publicHost: o.publicHost, apiPort: o.apiPort, imgPort: o.imgPort, wsPort: o.wsPort };
 }
 
 /** The stand-in's own options from the parsed ones, for the watched child of `npm run dev`. */
