@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { keyInPlate, launchApp, PHONE, type AppHarness } from './harness';
+import { until } from './phone-steps';
 import { DEMO, demoAccount } from '../server/seed';
 import type { OperationKey } from '../src/services/catalogue';
 
@@ -57,14 +58,6 @@ describe('every write button tapped twice', () => {
     page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
   const hashStarts = (page: Page, prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
 
-  async function until(test: () => boolean, what: string) {
-    const end = Date.now() + 15_000;
-    while (!test()) {
-      if (Date.now() > end) throw new Error('waited in vain for ' + what);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-
   /** Presses the one button of every result message until none is left. */
   async function closeMessages(page: Page) {
     for (let i = 0; i < 10; i++) {
@@ -114,7 +107,7 @@ describe('every write button tapped twice', () => {
         if (opts.prompt !== undefined) await questions.locator('input').fill(opts.prompt);
         await questions.getByRole('button', { name: /^(确定|确认|更新)$/ }).click();
       }
-      await until(() => (counts.get(write) ?? 0) >= 1, `${name}: ${write}`).catch(async (e: Error) => {
+      await until(() => (counts.get(write) ?? 0) >= 1, `${name}: ${write}`, 15_000).catch(async (e: Error) => {
         const shown = await page.locator('ion-alert').allInnerTexts();
         throw new Error(`${e.message} (shown: ${JSON.stringify(shown)}; arrived: ${JSON.stringify([...counts])})`);
       });

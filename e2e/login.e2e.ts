@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppHarness } from './harness';
+import { until } from './phone-steps';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
@@ -45,7 +46,7 @@ describe('login and the home dashboard', () => {
       '营业额￥' + turnover + '，' + NBSP2 + '新增 ' + members + ' 个会员',
     );
 
-  const onlineSoon = (userId: number) => waitUntil(() => app.standIn.presence.isOnline(userId));
+  const onlineSoon = (userId: number) => until(() => app.standIn.presence.isOnline(userId), 'online');
 
   it('a one-shop seller lands on the dashboard with the day\'s figures', async () => {
     const page = app.page;
@@ -113,7 +114,7 @@ describe('login and the home dashboard', () => {
     await noDialogs(page);
     await screen(page).getByLabel('退出').click();
     await hash(page, '#/tab/user');
-    await waitUntil(() => !app.standIn.presence.isOnline(admin.userId));
+    await until(() => !app.standIn.presence.isOnline(admin.userId), 'offline after the exit');
     await page.reload();
     await hash(page, '#/tab/user');
     const login = screen(page);
@@ -155,7 +156,7 @@ describe('login and the home dashboard', () => {
     let broken = 0;
     await page.route(stats, (r) => (broken++, r.fulfill({ status: 200, contentType: 'application/json', body: '{"Id":' })));
     await roundTrip();
-    await waitUntil(() => broken === 2);
+    await until(() => broken === 2, 'both broken replies');
     await noDialogs(page);
     await bannerIs(page, turnover, members);
     await page.context().close();
@@ -176,11 +177,3 @@ describe('login and the home dashboard', () => {
     await second.context().close();
   });
 });
-
-async function waitUntil(test: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}

@@ -1,7 +1,7 @@
 // The steps the phone journeys share, taken as a person takes them, on whichever page the
 // journey is on now (a restart or a second phone changes it).
 import type { Page } from 'playwright-core';
-import type { AppHarness } from './harness';
+import { keyPlate as keyPlateOn, type AppHarness } from './harness';
 
 export async function until(test: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
@@ -38,14 +38,7 @@ export function phoneSteps(app: () => AppHarness, current: () => Page) {
   }
 
   /** keys 粤 and the rest of a plate on the plate keyboard, then "完成" */
-  async function keyPlate(rest: string) {
-    const s = screen();
-    await s.getByLabel('车牌第1位').click();
-    const sheet = s.getByRole('dialog', { name: '车牌键盘' });
-    await sheet.getByRole('button', { name: '粤', exact: true }).click();
-    for (const key of rest) await sheet.getByRole('button', { name: key, exact: true }).click();
-    await sheet.getByText('完成').click();
-  }
+  const keyPlate = (rest: string) => keyPlateOn(screen(), rest);
 
   /** the car 粤A12345 (a VIP's, with an open bill) at the reception, then its quote's item picker */
   async function pickerOfKnownCar() {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { countAlerts, launchApp, logIn, type AppHarness } from './harness';
+import { until } from './phone-steps';
 import { demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
@@ -22,14 +23,6 @@ describe('presence reconnect', () => {
   const hash = (page: Page, h: string) => page.waitForFunction((x) => location.hash === x, h, { timeout: 15_000 });
   const quiet = (page: Page) =>
     page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
-
-  async function until(what: string, condition: () => boolean | Promise<boolean>, timeoutMs: number) {
-    const end = Date.now() + timeoutMs;
-    while (!(await condition())) {
-      if (Date.now() > end) assert.fail(`${what} within ${timeoutMs} ms`);
-      await sleep(50);
-    }
-  }
 
   const opened = async () => {
     const res = await fetch(app.standIn.urls.api + '/standin/presence');
@@ -51,7 +44,7 @@ describe('presence reconnect', () => {
     await logIn(app.screen(page), owner);
     await hash(page, '#/tab/shop/home');
     await quiet(page);
-    await until('online after the login', () => app.standIn.presence.isOnline(userId), 5000);
+    await until(() => app.standIn.presence.isOnline(userId), 'online after the login', 5000);
   }
 
   it('reconnects within 5 s of a restart, reports the status 1 again and shows no alert', async () => {
@@ -68,7 +61,7 @@ describe('presence reconnect', () => {
     const restartedAt = Date.now();
     await restartPresence(1500);
     assert.equal(app.standIn.presence.isOnline(userId), false);
-    await until('online again', () => app.standIn.presence.isOnline(userId), 5000 - (Date.now() - restartedAt));
+    await until(() => app.standIn.presence.isOnline(userId), 'online again', 5000 - (Date.now() - restartedAt));
     assert.equal(await opened(), before + 1);
     assert.deepEqual(statusReports, [`?userId=${userId}&status=1`]);
     assert.equal(await alerts(), 0);
@@ -78,7 +71,7 @@ describe('presence reconnect', () => {
   it('an exit during the wait stops it: no socket opens after the exit', async () => {
     // the same user on the same phone, online again after the last restart
     const { page } = app;
-    await until('online', () => app.standIn.presence.isOnline(userId), 5000);
+    await until(() => app.standIn.presence.isOnline(userId), 'online', 5000);
     const before = await opened();
 
     await restartPresence(2000);

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, locatedPhone, logIn, type AppHarness } from './harness';
+import { phoneSteps } from './phone-steps';
 import { faultsAtEveryZoom, installTextZoom } from './textZoom';
 import { DEMO, demoAccount } from '../server/seed';
 import { routes } from '../src/shell/routes';
@@ -29,15 +30,14 @@ describe('large system text on every screen', () => {
     await app?.close();
   });
 
-  const screen = () => app.screen(page);
-  const hashIs = (h: string | RegExp) =>
-    page.waitForFunction((x) => (x.startsWith('^') ? new RegExp(x).test(location.hash) : location.hash === x), typeof h === 'string' ? h : h.source, { timeout: 15_000 });
+  const { screen, hashIs, noDialogs: idle } = phoneSteps(
+    () => app,
+    () => page,
+  );
   const go = async (h: string) => {
     await page.evaluate((x) => (location.hash = x), h);
     await hashIs(h);
   };
-  const idle = () =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
   const titled = (title: string) => screen().locator('ion-title').getByText(title, { exact: true }).waitFor();
   const back = () => screen().locator('ion-header').getByRole('button', { name: '返回' }).click();
   async function confirmOk(text: string) {

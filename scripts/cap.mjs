@@ -125,7 +125,9 @@ async function live(argv) {
   }
   const host = values.host ?? lanAddress();
   if (!host) refuse('dev:phone: this machine has no LAN address; pass --host <address the phone reaches it at>');
-  if (isLoopback(host.includes(':') ? `[${host}]` : host)) refuse(`dev:phone: ${host} would be the phone itself, not this machine; pass --host <this machine's LAN address>`);
+  // an IPv6 address is bracketed in a URL
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  if (isLoopback(urlHost)) refuse(`dev:phone: ${host} would be the phone itself, not this machine; pass --host <this machine's LAN address>`);
   const args = ['run', platform, '--live-reload', '--host', host, '--port', values.port, ...(values.target ? ['--target', values.target] : [])];
   const plan = `vite build, then node scripts/cap.mjs cli ${args.join(' ')}`;
   if (platform === 'android' && !androidSdk()) {
@@ -133,7 +135,7 @@ async function live(argv) {
   }
   if (platform === 'ios' && !hasXcode()) refuse(`dev:phone: the iOS simulator needs macOS with Xcode 26 (xcodebuild not found); on a Mac this runs: ${plan}`);
 
-  const devServer = `http://${host.includes(':') ? `[${host}]` : host}:${values.port}`;
+  const devServer = `http://${urlHost}:${values.port}`;
   const startDev = `npm run dev -- --host 0.0.0.0 --public-host ${host}`;
   const config = await fetch(`${devServer}/config.json`, { signal: AbortSignal.timeout(3000) }).then((r) => r.json(), () => null);
   if (!config) refuse(`dev:phone: no dev server answers at ${devServer}/: start it first with ${startDev}`);

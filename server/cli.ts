@@ -1,8 +1,9 @@
 // The options of the stand-in's two start commands, `npm start` and `npm run dev`, and what both
 // print once they run. A mistyped option is refused rather than ignored: ignored, `--api-prot 9200`
 // would quietly start on the default ports and answer for another checkout's data.
+import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { DEFAULT_PORTS, type RunningServer } from './app';
+import { DEFAULT_PORTS, type RunningServer, type ServerOptions } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
 export interface StartOptions {
@@ -28,7 +29,7 @@ export type ParsedStart =
 const VALUE_OPTIONS = ['api-port', 'img-port', 'ws-port', 'app-port', 'host', 'public-host', 'data'] as const;
 type ValueOption = (typeof VALUE_OPTIONS)[number];
 
-const SPEC: NonNullable<ParseArgsConfig['options']> = {
+const OPTIONS: NonNullable<ParseArgsConfig['options']> = {
   ...Object.fromEntries(VALUE_OPTIONS.map((n) => [n, { type: 'string' as const }])),
   reset: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
@@ -81,7 +82,7 @@ export function parseStartArgs(argv: readonly string[], command: StartCommand): 
   const help = command === 'start' ? 'npm start -- --help' : 'npm run dev -- --help';
   const refuse = (what: string): ParsedStart => ({ kind: 'refused', line: `${what} (${help} lists the options)` });
   // strict parsing would throw sentences made for developers; the tokens let each fault get its own line
-  const { tokens } = parseArgs({ args: [...argv], options: SPEC, strict: false, allowPositionals: true, tokens: true });
+  const { tokens } = parseArgs({ args: [...argv], options: OPTIONS, strict: false, allowPositionals: true, tokens: true });
   const values: Partial<Record<ValueOption, string>> = {};
   let reset = false;
   for (const t of tokens) {
@@ -132,6 +133,11 @@ export function startOptionsOrExit(argv: readonly string[], command: StartComman
     process.exit(2);
   }
   return parsed.options;
+}
+
+/** What both commands start the stand-in with; the data folder is taken from `root`, the repository. */
+export function serverOptions(o: StartOptions, root: string): ServerOptions {
+  return { dataDir: resolve(root, o.data), reset: o.reset, host: o.host, publicHost: o.publicHost, apiPort: o.apiPort, imgPort: o.imgPort, wsPort: o.wsPort };
 }
 
 /** The stand-in's own options from the parsed ones, for the watched child of `npm run dev`. */

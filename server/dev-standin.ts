@@ -4,20 +4,12 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
-import { startOptionsOrExit } from './cli';
+import { serverOptions, startOptionsOrExit } from './cli';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const o = startOptionsOrExit(process.argv.slice(2), 'dev');
 
-const server = await startServer({
-  dataDir: resolve(root, o.data),
-  reset: o.reset,
-  host: o.host,
-  publicHost: o.publicHost,
-  apiPort: o.apiPort,
-  imgPort: o.imgPort,
-  wsPort: o.wsPort,
-});
+const server = await startServer(serverOptions(o, root));
 process.send?.({ ready: server.urls });
 
 let stopping = false;

@@ -173,6 +173,11 @@ export class Fields {
     return this.checkAmount(name, v, 2);
   }
 
+  optQuantity(name: string, fallback: string): string {
+    const v = this.raw(name);
+    return v === undefined || v === null || v === '' ? fallback : this.quantity(name);
+  }
+
   /** A count: a whole number from `min` to 999; anything else is malformed, as the app only ever sends such counts. */
   count(name: string, min = 1): number {
     return this.checkCount(name, this.int(name), min);

@@ -8,7 +8,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
-import { banner, startOptionsOrExit } from './cli';
+import { banner, serverOptions, startOptionsOrExit } from './cli';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const options = startOptionsOrExit(process.argv.slice(2), 'start');
@@ -37,13 +37,7 @@ if (stale) {
 }
 
 const server = await startServer({
-  dataDir: resolve(root, options.data),
-  reset: options.reset,
-  host: options.host,
-  publicHost: options.publicHost,
-  apiPort: options.apiPort,
-  imgPort: options.imgPort,
-  wsPort: options.wsPort,
+  ...serverOptions(options, root),
   appPort: options.appPort,
   appDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
 });

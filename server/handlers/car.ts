@@ -265,7 +265,7 @@ export const carHandlers: HandlerTable = {
     if (!b || b.status !== SERVICING) return result(0, '服务单不存在或已结算');
     const row = ctx.db.one<OfferItemRow>('SELECT * FROM offer_items WHERE id = ? AND offer_id = ?', itemId, offerId);
     if (!row) return result(0, '项目不存在');
-    const num = changed.raw('Num') === undefined || changed.raw('Num') === null || changed.raw('Num') === '' ? row.num : changed.quantity('Num');
+    const num = changed.optQuantity('Num', row.num);
     ctx.db.run('UPDATE offer_items SET price = ?, num = ?, subtotal = ? WHERE id = ?', price, num, money.times(price, num), itemId);
     const amount = recomputeAmount(ctx.db, offerId);
     return result(1, '', { Amount: Number(amount) });

@@ -32,12 +32,9 @@ export abstract class CheckoutScreenController<S extends CheckoutScreenState> ex
     void this.loadBill();
   }
 
-  /** whether the bill has been read */
-  protected abstract get billLoaded(): boolean;
-
   /** The network is back: the bill only when it could not be read, so that nothing chosen is undone. */
   override onNetworkBack(): Promise<void> | void {
-    if (!this.billLoaded) return this.loadBill();
+    if (!this.engine.state.billLoaded) return this.loadBill();
   }
 
   dispose(): void {

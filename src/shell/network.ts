@@ -2,6 +2,7 @@
 // and the moment the network comes back (the screen on show reads again, once).
 import type { NetworkGuard } from '../services/offline';
 import type { DevicePorts } from './context';
+import { EventBus } from './events';
 import type { ClockPort } from './ports';
 
 export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
@@ -23,7 +24,8 @@ export interface NetworkState {
 export class NetworkModel implements NetworkGuard {
   private state: NetworkState;
   private readonly listeners = new Set<() => void>();
-  private readonly backListeners = new Set<() => void>();
+  /** tells each return of the network */
+  private readonly back = new EventBus();
   private lastFailureAt = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -52,8 +54,7 @@ export class NetworkModel implements NetworkGuard {
 
   /** Called each time the network comes back after a loss; answers the function that stops it. */
   onBack(fn: () => void): () => void {
-    this.backListeners.add(fn);
-    return () => this.backListeners.delete(fn);
+    return this.back.on('back', fn);
   }
 
   private changed(online: boolean): void {
@@ -64,13 +65,7 @@ export class NetworkModel implements NetworkGuard {
     }
     this.lastFailureAt = Number.NEGATIVE_INFINITY;
     this.patch({ online: true, cut: false });
-    for (const fn of [...this.backListeners]) {
-      try {
-        fn();
-      } catch {
-        // a failing listener must not keep the others from hearing it
-      }
-    }
+    this.back.emit('back');
   }
 
   private patch(p: Partial<NetworkState>): void {

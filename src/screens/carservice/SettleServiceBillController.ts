@@ -64,10 +64,6 @@ export class SettleServiceBillController extends CheckoutScreenController<Settle
     );
   }
 
-  protected get billLoaded(): boolean {
-    return this.s.bill !== null;
-  }
-
   protected async loadBill(): Promise<void> {
     const r = await this.engine.withOverlay('加载中...', () => this.ctx.services.maintainOfferBill.Get(this.offerId));
     if (!r.ok || !r.value || this.isDisposed) return;

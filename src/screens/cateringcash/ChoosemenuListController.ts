@@ -286,6 +286,7 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     if (!desk || this.s.lines.length === 0) return false;
     const lines = this.s.lines.map((l) => ({ ...l, TableId: text(desk.IdProxy), DeskVersion: desk.Version, XiadanManFlag: 1 }));
     this.commit(lines);
+    const failed = settling ? '结算失败' : '下单失败';
     this.ctx.loading.show('处理中...');
     let reply: string;
     try {
@@ -293,14 +294,13 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     } catch (e) {
       this.ctx.loading.hide();
       // an answer that cannot be read is a failed save all the same
-      if (e instanceof DecodeError) void this.ctx.dialogs.alert({ message: settling ? '结算失败' : '下单失败' });
+      if (e instanceof DecodeError) void this.ctx.dialogs.alert({ message: failed });
       return false;
     }
     this.ctx.loading.hide();
     const billNo = billNumberOf(reply);
     if (billNo === null) {
-      const message = numberIs(reply, -1) ? CONCURRENT_CHANGE : settling ? '结算失败' : '下单失败';
-      void this.ctx.dialogs.alert({ message });
+      void this.ctx.dialogs.alert({ message: numberIs(reply, -1) ? CONCURRENT_CHANGE : failed });
       return false;
     }
     this.ctx.store.removeItem('chooseMenus');

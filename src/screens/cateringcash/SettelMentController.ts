@@ -55,10 +55,6 @@ export class SettelMentController extends CheckoutScreenController<SettelMentSta
     );
   }
 
-  protected get billLoaded(): boolean {
-    return this.loaded.length > 0;
-  }
-
   protected async loadBill(): Promise<void> {
     const r = await this.engine.withOverlay('加载中...', () => this.ctx.services.chooseMenuRecords.GetByBillNo(this.billNo));
     if (!r.ok || !Array.isArray(r.value) || this.isDisposed) return;

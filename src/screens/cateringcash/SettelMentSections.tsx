@@ -24,10 +24,11 @@ export function MemberRow({ s, discountLine, name }: { s: CheckoutState; discoun
 }
 
 export function AmountRows({ s }: { s: CheckoutState }) {
+  const shown = shownFigures(s);
   return (
     <div className="checkout-row">
-      <span>消费金额：￥{shownFigures(s).ConsumeSum}</span>
-      <span>优惠：￥{shownFigures(s).PreferentialSum}</span>
+      <span>消费金额：￥{shown.ConsumeSum}</span>
+      <span>优惠：￥{shown.PreferentialSum}</span>
     </div>
   );
 }
