@@ -7,6 +7,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { keyPlate, launchApp, logIn, newCarReception, type AppHarness } from './harness';
 import { demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
+import { until } from './phone-steps';
 
 const OFFLINE_TEXT = '网络未连接，请检查网络设置';
 const CUT_TEXT = '网络中断，刚才的操作可能没有完成';
@@ -110,8 +111,8 @@ describe('offline', () => {
     await page.route('**/s/Member/StatMemberCount**', (route) => void held.push(route));
     await goOffline(page);
     await goOnline(page);
-    // the read held back keeps the overlay up; on a loaded machine it may take a moment to start
-    await page.waitForFunction(() => document.querySelector('.app-loading'), undefined, { timeout: 5000 });
+    // the figures are read again (the turnover's reply may hide the one overlay before a frame shows it)
+    await until(() => held.length > 0, 'the member count read again', 5000);
     await sleep(1500);
     assert.equal(requests.count('MemberService.StatMemberCount'), 1);
     assert.equal(requests.count('ChooseMenuRecordsService.StatConsumeTotalSum'), 1);
