@@ -5,6 +5,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { chevronBack } from 'ionicons/icons';
 import { useScreen } from './ScreenContext';
 import { OfflineBar } from './OfflineBar';
+import { afterNextFrame } from './frames';
 
 export interface PageProps {
   /** overrides the route's title (the dashboard shows the shop's name) */
@@ -27,16 +28,7 @@ function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (drawn) return;
-    const done = () => setDrawn(true);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(done, 0)));
-    // a hidden page draws no frames
-    const backup = setTimeout(done, 100);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(backup);
-    };
+    return afterNextFrame(() => setDrawn(true));
   }, [drawn]);
   return drawn;
 }
