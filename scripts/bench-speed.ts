@@ -216,7 +216,7 @@ try {
   for (const build of builds) harnesses.push(await launchApp({}, { checkAccessibility: false, build }));
   const taps: AppTaps[] = builds.map(() => ({ firstTap: [], forward: [], back: [] }));
   for (let r = 0; r < runs; r++) await appTapRound(harnesses, taps);
-  const tabSwitch = `the Ionic starter's tab switch ${ms(median(starter.forward))} (back ${ms(median(starter.back))})`;
+  const tabSwitch = tapsOnly ? 'not measured (--taps)' : `the Ionic starter's tab switch ${ms(median(starter.forward))} (back ${ms(median(starter.back))})`;
   const [now, then] = taps;
   rows.push({ figure: `dashboard tile "${TILE}" -> desk board's first frame, warm`, app: now.forward, before: then?.forward ?? [], peer: tabSwitch, goal: '<= 33 ms (two frames)', met: median(now.forward) <= 33 });
   rows.push({ figure: "back from the desk board to the dashboard's first frame", app: now.back, before: then?.back ?? [], peer: tabSwitch, goal: '<= 33 ms (two frames)', met: median(now.back) <= 33 });
