@@ -6,7 +6,7 @@
 // - the first tap after login, whose screen chunk has not been loaded yet.
 // A tap is timed in the page, from the click to the end of the first animation frame in which the
 // new screen's title (going back: the dashboard's tile) is in the current page.
-//   npx tsx scripts/bench-speed.ts [runs] [--before=DIR]   (npm run bench runs it after building the app
+//   npx tsx scripts/bench-speed.ts [runs] [--before=DIR] [--taps]   (npm run bench runs it after building the app
 //   and the peers; DIR is another build of the app, such as the last release's, measured in turns with this one)
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -22,12 +22,14 @@ const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const runs = Number(positional[0] ?? 7);
 /** another build of the app, measured in the same run for a before-and-after */
 const beforeDist = process.argv.find((a) => a.startsWith('--before='))?.slice('--before='.length);
+/** only the app's taps: no cold starts, no peers (while working on the taps) */
+const tapsOnly = process.argv.includes('--taps');
 if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('runs must be a whole number from 1 to 50');
 
 const THROTTLE = 4;
 const root = path.resolve(import.meta.dirname, '..');
 const appDist = path.join(root, 'dist');
-for (const dir of [appDist, peerDist('react'), peerDist('ionic-tabs')]) {
+for (const dir of [appDist, ...(tapsOnly ? [] : [peerDist('react'), peerDist('ionic-tabs')])]) {
   if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} is not built: run npm run bench`);
 }
 
@@ -194,14 +196,14 @@ try {
   const cold = { app: builds.map(() => [] as number[]), react: [] as number[], ionic: [] as number[] };
   const loginShown = `!!document.querySelector('div.ion-page:not(.ion-page-hidden) input[placeholder="手机号"]')`;
   // taken in turns, so that the machine's load weighs on all alike
-  for (let r = 0; r < runs; r++) {
+  for (let r = 0; r < (tapsOnly ? 0 : runs); r++) {
     for (const [i, server] of appServers.entries()) cold.app[i].push(await coldStart(browser, server.url, loginShown));
     cold.react.push(await coldStart(browser, servers.react.url, `!!document.querySelector('h1')`));
     cold.ionic.push(await coldStart(browser, servers.ionic.url, shownText('ion-title', 'Tab 1')));
   }
   const [react, ionic] = [median(cold.react), median(cold.ionic)];
   const app = median(cold.app[0]);
-  rows.push({
+  if (!tapsOnly) rows.push({
     figure: "cold start to the login's largest paint",
     app: cold.app[0],
     before: cold.app[1] ?? [],
@@ -210,11 +212,11 @@ try {
     met: app <= 1.15 * react,
   });
 
-  const starter = await starterTaps(browser, servers.ionic.url);
+  const starter = tapsOnly ? { forward: [NaN], back: [NaN] } : await starterTaps(browser, servers.ionic.url);
   for (const build of builds) harnesses.push(await launchApp({}, { checkAccessibility: false, build }));
   const taps: AppTaps[] = builds.map(() => ({ firstTap: [], forward: [], back: [] }));
   for (let r = 0; r < runs; r++) await appTapRound(harnesses, taps);
-  const tabSwitch = `the Ionic starter's tab switch ${ms(median(starter.forward))} (back ${ms(median(starter.back))})`;
+  const tabSwitch = tapsOnly ? 'not measured (--taps)' : `the Ionic starter's tab switch ${ms(median(starter.forward))} (back ${ms(median(starter.back))})`;
   const [now, then] = taps;
   rows.push({ figure: `dashboard tile "${TILE}" -> desk board's first frame, warm`, app: now.forward, before: then?.forward ?? [], peer: tabSwitch, goal: '<= 33 ms (two frames)', met: median(now.forward) <= 33 });
   rows.push({ figure: "back from the desk board to the dashboard's first frame", app: now.back, before: then?.back ?? [], peer: tabSwitch, goal: '<= 33 ms (two frames)', met: median(now.back) <= 33 });

@@ -20,7 +20,7 @@ import { pressBackKey } from './shell/hardwareBack';
 import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
 import { App } from './shell/App';
-import { backgroundChunks, screenLoaders } from './screens/registry';
+import { laterChunks, screenLoaders } from './screens/registry';
 import { holdFirstScreenTaps } from './screens/user/firstScreenTaps';
 import { NetworkModel } from './shell/network';
 import { NetworkContext } from './shell/OfflineBar';
@@ -80,15 +80,20 @@ async function start() {
 
   // eslint-disable-next-line prefer-const -- the context and the navigator refer to each other
   let ctx: AppContext;
+  // a screen's module is kept once loaded: asking for it again, even loaded, would wait a task
+  const loadScreen = async (name: string): Promise<ScreenModule> => {
+    let mod = modules.get(name);
+    if (!mod) {
+      mod = await screenLoaders[name]();
+      modules.set(name, mod);
+      views.set(name, mod.View as ComponentType<{ controller: Controller<object> }>);
+    }
+    return mod;
+  };
   const nav = new Navigator(
-    async (route, params) => {
-      let mod = modules.get(route.name);
-      if (!mod) {
-        mod = await screenLoaders[route.name]();
-        modules.set(route.name, mod);
-        views.set(route.name, mod.View as ComponentType<{ controller: Controller<object> }>);
-      }
-      return mod.create(ctx, params, route);
+    (route, params) => {
+      const mod = modules.get(route.name);
+      return mod ? mod.create(ctx, params, route) : loadScreen(route.name).then((m) => m.create(ctx, params, route));
     },
     // enter runs once the new screen has painted; a hidden page paints no frames, so a timer backs it up
     () =>
@@ -111,7 +116,7 @@ async function start() {
   };
 
   network.onBack(() => nav.networkBack());
-  prefetchAfterLogin(nav, dialogs, [...shellChunks, ...backgroundChunks]);
+  prefetchAfterLogin(nav, dialogs, [...shellChunks, ...Object.keys(screenLoaders).map((name) => () => loadScreen(name)), ...laterChunks]);
   void followSystemTextSize();
 
   const container = document.getElementById('root')!;

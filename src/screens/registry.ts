@@ -37,8 +37,5 @@ export const screenLoaders: Record<string, Loader> = {
   'tab.user-reg-editsellerinfo-shoplocation': () => import('./seller/ShopLocationScreen').then((m) => m.screen),
 };
 
-/** Every screen's code and what a screen loads later by itself, fetched in the background after a login. */
-export const backgroundChunks: ReadonlyArray<() => Promise<unknown>> = [
-  ...Object.values(screenLoaders),
-  () => import('./carservice/DatePickerPopup'),
-];
+/** What a screen loads later by itself, fetched in the background after a login with every screen's code. */
+export const laterChunks: ReadonlyArray<() => Promise<unknown>> = [() => import('./carservice/DatePickerPopup')];

@@ -7,6 +7,7 @@ import type { Navigator, Entry } from './Navigator';
 import { ScreenContext } from './ScreenContext';
 import { fullPath, stateForPath } from './routes';
 import { useController } from './useController';
+import { afterNextFrame } from './frames';
 import type { Controller } from './Controller';
 
 // a plain <ion-app> until Ionic's runtime arrives with the first screen or dialog that needs it
@@ -39,18 +40,9 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   useEffect(() => {
     if (!cur) return;
     const hash = '#' + fullPath(cur.route, cur.params);
-    const write = () => {
+    return afterNextFrame(() => {
       if (location.hash !== hash) history.replaceState(null, '', hash);
-    };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(write, 0)));
-    // a hidden page draws no frames
-    const backup = setTimeout(write, 100);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(backup);
-    };
+    });
   }, [cur]);
 
   // an address typed by hand opens the screen it names, or the login screen

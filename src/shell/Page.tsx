@@ -1,10 +1,11 @@
 // The frame of every screen: the top bar with its centred title and back button (as the
 // route's flags say), the offline bar under it, and the scrolling content.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/core';
 import { chevronBack } from 'ionicons/icons';
 import { useScreen } from './ScreenContext';
 import { OfflineBar } from './OfflineBar';
+import { afterNextFrame } from './frames';
 
 export interface PageProps {
   /** overrides the route's title (the dashboard shows the shop's name) */
@@ -19,9 +20,23 @@ export interface PageProps {
   contentClass?: string;
 }
 
+/**
+ * False until the page's first frame has been drawn. The pull-to-refresh indicator shows nothing
+ * until pulled, yet its elements cost the tap that opens the screen; they join a frame later.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    return afterNextFrame(() => setDrawn(true));
+  }, [drawn]);
+  return drawn;
+}
+
 export function Page({ title, start, end, footer, before, children, contentClass }: PageProps) {
   const { route, nav, canGoBack } = useScreen();
   const showBack = !route.backHidden && canGoBack;
+  const drawn = useFirstFrameDrawn();
   return (
     <>
       {!route.navBarHidden && (
@@ -46,7 +61,7 @@ export function Page({ title, start, end, footer, before, children, contentClass
       {/* a screen without the bar draws its own header above this frame, or none */}
       {route.navBarHidden && <OfflineBar />}
       <IonContent className={contentClass}>
-        {before}
+        {drawn && before}
         {children}
       </IonContent>
       {footer}

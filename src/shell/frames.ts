@@ -1,0 +1,23 @@
+// Work that belongs after the next frame has been drawn, off the tap that caused it.
+
+/** How long a hidden page, which draws no frames, waits instead. */
+const HIDDEN_PAGE_MS = 100;
+
+/** Runs `run` once, in a task after the next frame (or after a while on a hidden page); answers a cancel. */
+export function afterNextFrame(run: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(once, 0)));
+  const backup = setTimeout(once, HIDDEN_PAGE_MS);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(backup);
+  };
+}
