@@ -15,6 +15,7 @@ import { followSystemTextSize } from './platform/textSize';
 import { readConfig, type AppConfig, type AppContext, type ScreenModule } from './shell/context';
 import { DialogModel } from './shell/dialogs';
 import { EventBus } from './shell/events';
+import { afterNextFrame } from './shell/frames';
 import { Navigator } from './shell/Navigator';
 import { pressBackKey } from './shell/hardwareBack';
 import { realClock, realTimers } from './shell/ports';
@@ -95,12 +96,8 @@ async function start() {
       const mod = modules.get(route.name);
       return mod ? mod.create(ctx, params, route) : loadScreen(route.name).then((m) => m.create(ctx, params, route));
     },
-    // enter runs once the new screen has painted; a hidden page paints no frames, so a timer backs it up
-    () =>
-      new Promise<void>((r) => {
-        requestAnimationFrame(() => setTimeout(r, 0));
-        setTimeout(r, 100);
-      }),
+    // enter runs once the new screen has painted (on a hidden page, after a while)
+    () => new Promise<void>((r) => void afterNextFrame(r)),
   );
   ctx = {
     services: createServices(api),

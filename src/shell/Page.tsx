@@ -26,10 +26,7 @@ export interface PageProps {
  */
 function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (drawn) return;
-    return afterNextFrame(() => setDrawn(true));
-  }, [drawn]);
+  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
   return drawn;
 }
 
