@@ -178,17 +178,32 @@ class A11yWatch {
         if (!screen) return null;
         // colours are read as drawn: wait for the screen's entrance and any dialog's to end, also
         // for one a dialog starts a frame or two later
+        // a tap's ripple sits in a shadow root inside a shadow root, where document.getAnimations()
+        // does not look; Ionic removes it once it has faded
+        const ripples = () => {
+          let n = 0;
+          const walk = (root: Document | ShadowRoot) => {
+            for (const el of root.querySelectorAll('*')) {
+              if (!el.shadowRoot) continue;
+              n += el.shadowRoot.querySelectorAll('.ripple-effect').length;
+              walk(el.shadowRoot);
+            }
+          };
+          walk(document);
+          return n;
+        };
         for (let round = 0; round < 10; round++) {
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
           const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-          if (finite.length === 0) break;
+          if (finite.length === 0 && ripples() === 0) break;
           await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+          if (ripples() > 0) await new Promise((r) => setTimeout(r, 100));
         }
         if (!w.axe) new Function(source)();
         const r = await w.axe!.run(document, options as axe.RunOptions);
         if ((document.querySelector(selector)?.getAttribute('data-state') ?? '') !== screen) return null; // moved on meanwhile: the next screen gets its own check
         // something began to move while axe looked (a dialog opening): look again once it ends
-        if (document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)) return 'again';
+        if (ripples() > 0 || document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)) return 'again';
         const violations = r.violations
           .filter((v) => impacts.includes(v.impact ?? ''))
           .map((v) => ({

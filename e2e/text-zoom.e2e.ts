@@ -75,9 +75,15 @@ describe('large system text on every screen', () => {
   async function smsCode(): Promise<string> {
     await screen().getByText('获取', { exact: true }).click();
     await idle();
-    const res = await fetch(app.standIn.urls.api + '/standin/sms');
-    const sent = (await res.json()) as Array<{ MobileNo: string; Vcode: string }>;
-    return sent.find((x) => x.MobileNo === NUMBER)!.Vcode;
+    // the code's request may still be on its way: the stand-in's log is asked until it holds it
+    for (let i = 0; ; i++) {
+      const res = await fetch(app.standIn.urls.api + '/standin/sms');
+      const sent = (await res.json()) as Array<{ MobileNo: string; Vcode: string }>;
+      const code = sent.find((x) => x.MobileNo === NUMBER)?.Vcode;
+      if (code) return code;
+      if (i === 50) throw new Error('no code was sent to ' + NUMBER);
+      await new Promise((r) => setTimeout(r, 100));
+    }
   }
 
   it('login, registration, the seller editor and password recovery', async () => {

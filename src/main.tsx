@@ -27,6 +27,7 @@ import { NetworkModel } from './shell/network';
 import { NetworkContext } from './shell/OfflineBar';
 import { prefetchAfterLogin, shellChunks } from './shell/prefetch';
 import { OfflineAwareHttp } from './services/offline';
+import { AfterFrameHttp } from './services/afterFrame';
 import type { Controller } from './shell/Controller';
 
 declare global {
@@ -70,7 +71,7 @@ async function start() {
   await store.hydrate();
 
   const network = new NetworkModel(device, realClock);
-  const api = new ApiClient(new OfflineAwareHttp(createHttpPort(), network), {
+  const api = new ApiClient(new AfterFrameHttp(new OfflineAwareHttp(createHttpPort(), network), () => new Promise<void>((r) => void afterNextFrame(r))), {
     getApiUrl: () => config.apiUrl,
     getImgUrl: () => config.imgUrl,
     getWebSocketUri: () => config.webSocketUri,
@@ -91,14 +92,10 @@ async function start() {
     }
     return mod;
   };
-  const nav = new Navigator(
-    (route, params) => {
-      const mod = modules.get(route.name);
-      return mod ? mod.create(ctx, params, route) : loadScreen(route.name).then((m) => m.create(ctx, params, route));
-    },
-    // enter runs once the new screen has painted (on a hidden page, after a while)
-    () => new Promise<void>((r) => void afterNextFrame(r)),
-  );
+  const nav = new Navigator((route, params) => {
+    const mod = modules.get(route.name);
+    return mod ? mod.create(ctx, params, route) : loadScreen(route.name).then((m) => m.create(ctx, params, route));
+  });
   ctx = {
     services: createServices(api),
     store,

@@ -1,18 +1,25 @@
 // The tab frame: every screen that holds a live controller stays in the DOM (so a kept
 // screen keeps its scroll and fields); only the current one is visible.
-import { createElement, useEffect, type ComponentType, type ReactNode } from 'react';
+import { createElement, memo, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { FrameContext, keptFrame, type FrameParts } from './keptFrame';
+import { FramePool } from './framePool';
 import type { DialogModel } from './dialogs';
 import { DialogHost } from './DialogHost';
 import type { Navigator, Entry } from './Navigator';
 import { ScreenContext } from './ScreenContext';
 import { fullPath, stateForPath } from './routes';
 import { useController } from './useController';
-import { afterNextFrame } from './frames';
+import { afterNextFrame, whenIdle } from './frames';
 import type { Controller } from './Controller';
 
 // a plain <ion-app> until Ionic's runtime arrives with the first screen or dialog that needs it
 // and upgrades it (see ui/ionic.ts): the login screen shows without the runtime
 const IonApp = ({ children }: { children: ReactNode }) => createElement('ion-app', null, children);
+
+/** the screens drawn into kept frames: every one with the navigation bar, once the frame's code is there */
+const usesFrame = (e: Entry) => !e.route.navBarHidden && keptFrame() !== null;
+/** a spare frame is built this long after the last navigation, when the page is idle */
+const SPARE_AFTER_MS = 500;
 
 export type ViewLookup = (stateName: string) => ComponentType<{ controller: Controller<object> }> | undefined;
 
@@ -21,9 +28,8 @@ function ScreenHost({ entry, current, nav, view, canGoBack, direction }: {
 }) {
   const View = view(entry.route.name);
   if (!View || !entry.controller) return null;
-  const cls = 'ion-page' + (current ? ` app-page-current app-enter-${direction}` : ' ion-page-hidden');
   return (
-    <div className={cls} data-state={entry.route.name} aria-hidden={!current}>
+    <div className={pageClass(current, direction)} data-state={entry.route.name} aria-hidden={!current}>
       <ScreenContext.Provider value={{ route: entry.route, params: entry.params, nav, canGoBack }}>
         <View controller={entry.controller} />
       </ScreenContext.Provider>
@@ -31,9 +37,59 @@ function ScreenHost({ entry, current, nav, view, canGoBack, direction }: {
   );
 }
 
+const pageClass = (current: boolean, direction: string) =>
+  'ion-page' + (current ? ` app-page-current app-enter-${direction}` : ' ion-page-hidden');
+
+/**
+ * A kept frame and the screen drawn in it, if any. The screen's view is keyed by its entry, so a
+ * screen handed this frame starts from nothing of the last one's; only the frame's elements stay.
+ */
+const FramedHost = memo(function FramedHost({ entry, current, nav, view, canGoBack, direction }: {
+  entry: Entry | null; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean; direction: string;
+}) {
+  const [parts, setParts] = useState<FrameParts | null>(null);
+  const KeptFrame = keptFrame()!;
+  const View = entry && view(entry.route.name);
+  const content = parts?.content;
+  // a frame handed on shows its new screen from the top
+  useLayoutEffect(() => {
+    if (content && entry) void (content as HTMLIonContentElement).scrollToTop?.(0);
+  }, [content, entry]);
+  const showBack = !!entry && !entry.route.backHidden && canGoBack;
+  return (
+    <div className={pageClass(current, direction)} data-state={entry?.route.name} aria-hidden={!current}>
+      <KeptFrame showBack={showBack} onBack={() => void nav.goBack()} onParts={setParts} />
+      {parts && entry && View && entry.controller && (
+        <FrameContext.Provider value={parts}>
+          <ScreenContext.Provider value={{ route: entry.route, params: entry.params, nav, canGoBack }}>
+            <View key={entry.key} controller={entry.controller} />
+          </ScreenContext.Provider>
+        </FrameContext.Provider>
+      )}
+    </div>
+  );
+});
+
 export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogModel; view: ViewLookup }) {
   const snap = useController(nav);
   const cur = snap.current;
+  const [pool] = useState(() => new FramePool());
+  const frames = pool.assign(snap.live, usesFrame);
+  const canGoBack = (e: Entry) => snap.stacks[e.route.stack].indexOf(e) > 0;
+  // while nothing happens, a frame is made ready for the next screen, so that no tap builds one
+  const [, spareMade] = useState(0);
+  useEffect(() => {
+    let cancel = () => {};
+    const t = setTimeout(() => {
+      cancel = whenIdle(() => {
+        if (pool.wantSpare()) spareMade((n) => n + 1);
+      });
+    }, SPARE_AFTER_MS);
+    return () => {
+      clearTimeout(t);
+      cancel();
+    };
+  }, [snap, pool]);
 
   // the address shows the current route's path; written after the new screen's first frame, since
   // an effect of a tap runs before that frame and the address is no part of it
@@ -59,13 +115,20 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   return (
     <IonApp>
       <div className="app-tabs">
-        {snap.live.map((e) => {
-          const stack = snap.stacks[e.route.stack];
-          const idx = stack.indexOf(e);
-          return (
-            <ScreenHost key={e.key} entry={e} current={e === cur} nav={nav} view={view} canGoBack={idx > 0} direction={snap.direction} />
-          );
-        })}
+        {snap.live.filter((e) => !pool.isFramed(e)).map((e) => (
+          <ScreenHost key={e.key} entry={e} current={e === cur} nav={nav} view={view} canGoBack={canGoBack(e)} direction={snap.direction} />
+        ))}
+        {frames.map((f) => (
+          <FramedHost
+            key={f.key}
+            entry={f.entry}
+            current={f.entry === cur}
+            nav={nav}
+            view={view}
+            canGoBack={!!f.entry && canGoBack(f.entry)}
+            direction={f.entry === cur ? snap.direction : 'none'}
+          />
+        ))}
         <nav className="app-tabbar" hidden={snap.hideTabs} aria-hidden={snap.hideTabs}>
           <span>门店</span>
           <span>设置</span>

@@ -19,6 +19,10 @@ const Spinner = () => (
 export function DialogHost({ model }: { model: DialogModel }) {
   const s = useController(model);
   const shown = useRef(new Map<number, Promise<PresentedAlert>>());
+  const loadingBuilt = useRef(false);
+  useEffect(() => {
+    if (s.loading !== null) loadingBuilt.current = true;
+  }, [s.loading]);
 
   useEffect(() => {
     for (const d of s.dialogs) {
@@ -35,8 +39,9 @@ export function DialogHost({ model }: { model: DialogModel }) {
 
   return (
     <>
-      {s.loading !== null && (
-        <div className="app-loading" role="status" aria-live="polite">
+      {/* once shown, the overlay stays in the page between its showings, its spinner built once */}
+      {(s.loading !== null || loadingBuilt.current) && (
+        <div className={s.loading !== null ? 'app-loading' : 'app-loading-idle'} role="status" aria-live="polite" hidden={s.loading === null}>
           <div className="app-loading-box">
             <Spinner />
             <span>{s.loading}</span>

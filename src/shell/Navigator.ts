@@ -47,11 +47,7 @@ export class Navigator implements NavigatorPort {
   private snapshot: NavSnapshot;
   private readonly listeners = new Set<() => void>();
 
-  constructor(
-    private readonly create: ControllerFactory,
-    /** runs after the view of a new current screen had a chance to render */
-    private readonly afterRender: () => Promise<void> = () => Promise.resolve(),
-  ) {
+  constructor(private readonly create: ControllerFactory) {
     this.snapshot = this.makeSnapshot();
   }
 
@@ -133,7 +129,6 @@ export class Navigator implements NavigatorPort {
     this.currentStack = route.stack;
     // the first screen is simply there, as a page's first paint (and the copy in index.html) shows it
     this.enter(entry, controller, cur ? 'forward' : 'none');
-    await this.afterEnter(entry);
   }
 
   private async replaceCurrent(route: RouteState, params: Params): Promise<void> {
@@ -146,7 +141,6 @@ export class Navigator implements NavigatorPort {
     this.discard(old);
     stack[stack.length - 1] = entry;
     this.enter(entry, controller, 'forward');
-    await this.afterEnter(entry);
   }
 
   /** Back to entry `index` of `stackName`, current or not: everything above it is discarded. */
@@ -165,7 +159,6 @@ export class Navigator implements NavigatorPort {
     if (!leavingSameStack && cur && cur.route.rebuilt) this.discard(cur);
     this.currentStack = stackName;
     this.enter(target, controller, leavingSameStack ? 'back' : 'forward');
-    await this.afterEnter(target);
   }
 
   private async build(entry: Entry): Promise<AnyController> {
@@ -175,6 +168,11 @@ export class Navigator implements NavigatorPort {
     return controller;
   }
 
+  /**
+   * Before-enter, the screen becomes current, then enter. Enter follows at once, in the same task:
+   * the screen is in the page for the next frame, so what either notification sets is drawn in
+   * that first frame, and a kept screen's reset and its new values never show one after the other.
+   */
   private enter(entry: Entry, controller: AnyController, direction: NavSnapshot['direction']): void {
     entry.controller = controller;
     this.direction = direction;
@@ -182,10 +180,6 @@ export class Navigator implements NavigatorPort {
     // the entering screen's value is applied after the leaving screen's reset
     this.hideTabs = true;
     this.publish();
-  }
-
-  private async afterEnter(entry: Entry): Promise<void> {
-    await this.afterRender();
     if (this.current === entry) notify(entry.controller, 'onEnter');
   }
 

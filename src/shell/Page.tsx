@@ -1,11 +1,18 @@
 // The frame of every screen: the top bar with its centred title and back button (as the
 // route's flags say), the offline bar under it, and the scrolling content.
-import { useEffect, useState, type ReactNode } from 'react';
+//
+// In the app a screen with the bar draws into a frame that the tab frame keeps and hands on
+// (framePool.ts): the frame's Ionic elements are built once, the screen's own parts (title,
+// bar buttons, content, footer) are drawn into them and go with the screen. Without a kept
+// frame (a view rendered on its own) the page draws the whole frame itself.
+import { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/core';
 import { chevronBack } from 'ionicons/icons';
 import { useScreen } from './ScreenContext';
 import { OfflineBar } from './OfflineBar';
 import { afterNextFrame } from './frames';
+import { FrameContext, setKeptFrame, type FrameParts, type KeptFrameProps } from './keptFrame';
 
 export interface PageProps {
   /** overrides the route's title (the dashboard shows the shop's name) */
@@ -30,7 +37,85 @@ function useFirstFrameDrawn(): boolean {
   return drawn;
 }
 
-export function Page({ title, start, end, footer, before, children, contentClass }: PageProps) {
+function BackButton({ hidden, onBack }: { hidden?: boolean; onBack: () => void }) {
+  return (
+    <IonButton className="app-back" hidden={hidden} onClick={onBack} aria-label="返回">
+      <IonIcon slot="icon-only" icon={chevronBack} />
+    </IonButton>
+  );
+}
+
+/**
+ * A kept frame: the bar, the content and the footer's place, drawn once. `onParts` hears of its
+ * elements once they are in the page. The back button is always there, hidden where the screen
+ * has none, so that handing the frame on never builds one.
+ */
+function KeptFrame({ showBack, onBack, onParts }: KeptFrameProps) {
+  const [start, setStart] = useState<HTMLElement | null>(null);
+  const [title, setTitle] = useState<HTMLElement | null>(null);
+  const [end, setEnd] = useState<HTMLElement | null>(null);
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  const [footer, setFooter] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (start && title && end && content && footer) onParts({ start, title, end, content, footer });
+  }, [start, title, end, content, footer, onParts]);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start" ref={setStart}>
+            <BackButton hidden={!showBack} onBack={onBack} />
+          </IonButtons>
+          <IonTitle className="app-title">
+            <span className="app-title-text" ref={setTitle} />
+          </IonTitle>
+          <IonButtons slot="end" ref={setEnd} />
+        </IonToolbar>
+        <OfflineBar />
+      </IonHeader>
+      <IonContent ref={setContent} />
+      <div className="app-page-footer" ref={setFooter} />
+    </>
+  );
+}
+
+setKeptFrame(KeptFrame);
+
+/** A screen's parts, drawn into its kept frame; they go when the screen goes. */
+function PartsInFrame({ frame, title, start, end, footer, before, children, contentClass }: PageProps & { frame: FrameParts }) {
+  const { route } = useScreen();
+  const drawn = useFirstFrameDrawn();
+  useLayoutEffect(() => {
+    const names = (contentClass ?? '').split(/\s+/).filter(Boolean);
+    frame.content.classList.add(...names);
+    return () => frame.content.classList.remove(...names);
+  }, [frame, contentClass]);
+  return (
+    <>
+      {start != null && createPortal(start, frame.start)}
+      {createPortal(title ?? route.title, frame.title)}
+      {end != null && createPortal(end, frame.end)}
+      {createPortal(
+        <>
+          {drawn && before}
+          {children}
+        </>,
+        frame.content,
+      )}
+      {footer != null && createPortal(footer, frame.footer)}
+    </>
+  );
+}
+
+export function Page(props: PageProps) {
+  const frame = useContext(FrameContext);
+  const { route } = useScreen();
+  if (frame && !route.navBarHidden) return <PartsInFrame frame={frame} {...props} />;
+  return <WholePage {...props} />;
+}
+
+/** The frame and the parts together, for a view drawn without a kept frame. */
+function WholePage({ title, start, end, footer, before, children, contentClass }: PageProps) {
   const { route, nav, canGoBack } = useScreen();
   const showBack = !route.backHidden && canGoBack;
   const drawn = useFirstFrameDrawn();
@@ -40,11 +125,7 @@ export function Page({ title, start, end, footer, before, children, contentClass
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              {showBack && (
-                <IonButton onClick={() => void nav.goBack()} aria-label="返回">
-                  <IonIcon slot="icon-only" icon={chevronBack} />
-                </IonButton>
-              )}
+              {showBack && <BackButton onBack={() => void nav.goBack()} />}
               {start}
             </IonButtons>
             <IonTitle className="app-title">

@@ -3,6 +3,16 @@
 /** How long a hidden page, which draws no frames, waits instead. */
 const HIDDEN_PAGE_MS = 100;
 
+/** Runs `run` once the page is idle (a slow phone may never be: after 3 s in any case); answers a cancel. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => run(), { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(run, 300);
+  return () => clearTimeout(t);
+}
+
 /** Runs `run` once, in a task after the next frame (or after a while on a hidden page); answers a cancel. */
 export function afterNextFrame(run: () => void): () => void {
   let done = false;
@@ -21,3 +31,4 @@ export function afterNextFrame(run: () => void): () => void {
     clearTimeout(backup);
   };
 }
+

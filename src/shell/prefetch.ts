@@ -3,6 +3,7 @@
 // network goes. The first load stays as it is.
 import type { NavSnapshot } from './Navigator';
 import type { DialogState } from './dialogs';
+import { whenIdle } from './frames';
 
 export type ChunkLoader = () => Promise<unknown>;
 export type Idle = (run: () => void) => void;
@@ -11,12 +12,6 @@ interface Watched<S> {
   subscribe(l: () => void): () => void;
   getSnapshot(): S;
 }
-
-const whenIdle: Idle = (run) => {
-  // a slow phone may never be idle: the time-out takes the next chunk anyway
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 3000 });
-  else setTimeout(run, 300);
-};
 
 /** The shell's own chunks that load on first use: the dialogs. */
 export const shellChunks: readonly ChunkLoader[] = [() => import('./alertPresenter')];
