@@ -179,19 +179,18 @@ class A11yWatch {
         // colours are read as drawn: wait for the screen's entrance and any dialog's to end, also
         // for one a dialog starts a frame or two later
         // a tap's ripple sits in a shadow root inside a shadow root, where document.getAnimations()
-        // does not look; Ionic removes it once it has faded
-        const ripples = () => {
+        // does not look; Ionic removes it once it has faded (a text: tsx would name a function literal)
+        const ripples = new Function(`
           let n = 0;
-          const walk = (root: Document | ShadowRoot) => {
-            for (const el of root.querySelectorAll('*')) {
+          const roots = [document];
+          while (roots.length) {
+            for (const el of roots.pop().querySelectorAll('*')) {
               if (!el.shadowRoot) continue;
               n += el.shadowRoot.querySelectorAll('.ripple-effect').length;
-              walk(el.shadowRoot);
+              roots.push(el.shadowRoot);
             }
-          };
-          walk(document);
-          return n;
-        };
+          }
+          return n;`) as () => number;
         for (let round = 0; round < 10; round++) {
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
           const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);

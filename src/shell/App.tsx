@@ -1,6 +1,6 @@
 // The tab frame: every screen that holds a live controller stays in the DOM (so a kept
 // screen keeps its scroll and fields); only the current one is visible.
-import { createElement, memo, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { FrameContext, keptFrame, type FrameParts } from './keptFrame';
 import { FramePool } from './framePool';
 import type { DialogModel } from './dialogs';
@@ -50,11 +50,6 @@ const FramedHost = memo(function FramedHost({ entry, current, nav, view, canGoBa
   const [parts, setParts] = useState<FrameParts | null>(null);
   const KeptFrame = keptFrame()!;
   const View = entry && view(entry.route.name);
-  const content = parts?.content;
-  // a frame handed on shows its new screen from the top
-  useLayoutEffect(() => {
-    if (content && entry) void (content as HTMLIonContentElement).scrollToTop?.(0);
-  }, [content, entry]);
   const showBack = !!entry && !entry.route.backHidden && canGoBack;
   return (
     <div className={pageClass(current, direction)} data-state={entry?.route.name} aria-hidden={!current}>

@@ -136,6 +136,17 @@ describe('Navigator', () => {
     ]);
   });
 
+  it('runs enter before the view renders the new screen, so its first frame shows what enter set', async () => {
+    const { nav, journal } = setup();
+    await nav.navigate('tab.shop');
+    // a view renders in a microtask after the navigator's change, as React does
+    const seenByView: string[][] = [];
+    nav.subscribe(() => queueMicrotask(() => seenByView.push([...journal])));
+    journal.length = 0;
+    await nav.navigate('tab.shop-home');
+    expect(seenByView[0]).toEqual(['tab.shop-home:loaded', 'tab.shop:beforeLeave', 'tab.shop-home:beforeEnter', 'tab.shop-home:enter']);
+  });
+
   it('opens the login screen for an unknown state and keeps the tab bar hidden', async () => {
     const { nav, current } = setup();
     await nav.navigate('tab.nowhere');
