@@ -48,12 +48,16 @@ const FramedHost = memo(function FramedHost({ entry, current, nav, view, canGoBa
   entry: Entry | null; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean; direction: string;
 }) {
   const [parts, setParts] = useState<FrameParts | null>(null);
+  // a frame built ahead for a screen to come is drawn once, unseen, so that its styles, layout and
+  // icons are ready; then it waits as every hidden page does, its rendering kept
+  const [warming, setWarming] = useState(entry === null);
+  useEffect(() => (warming ? afterNextFrame(() => setWarming(false)) : undefined), [warming]);
   const KeptFrame = keptFrame()!;
   const View = entry && view(entry.route.name);
   const showBack = !!entry && !entry.route.backHidden && canGoBack;
   return (
-    <div className={pageClass(current, direction)} data-state={entry?.route.name} aria-hidden={!current}>
-      <KeptFrame showBack={showBack} onBack={() => void nav.goBack()} onParts={setParts} />
+    <div className={pageClass(current, direction) + (warming && !current ? ' app-page-warming' : '')} data-state={entry?.route.name} aria-hidden={!current}>
+      <KeptFrame showBack={showBack || warming} onBack={() => void nav.goBack()} onParts={setParts} />
       {parts && entry && View && entry.controller && (
         <FrameContext.Provider value={parts}>
           <ScreenContext.Provider value={{ route: entry.route, params: entry.params, nav, canGoBack }}>

@@ -56,11 +56,15 @@ function KeptFrame({ showBack, onBack, onParts }: KeptFrameProps) {
   const [end, setEnd] = useState<HTMLElement | null>(null);
   const [content, setContent] = useState<HTMLElement | null>(null);
   const [footer, setFooter] = useState<HTMLElement | null>(null);
+  const parts = start && title && end && content && footer ? { start, title, end, content, footer } : null;
   useLayoutEffect(() => {
     if (start && title && end && content && footer) onParts({ start, title, end, content, footer });
   }, [start, title, end, content, footer, onParts]);
   return (
     <>
+      {/* React readies an element for the events of what is drawn into it the first time something
+          is; empty drawings do that as the frame is built, not in the tap of its first screen */}
+      {parts && Object.values(parts).map((el, i) => createPortal(null, el, String(i)))}
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start" ref={setStart}>
