@@ -64,7 +64,8 @@ describe('every write button tapped twice', () => {
       const open = page.locator('ion-alert:not(.overlay-hidden)');
       if ((await open.count()) === 0) break;
       const ok = open.last().getByRole('button', { name: '知道了' });
-      if ((await ok.count()) > 0) await ok.click().catch(() => undefined);
+      // a message that closes by itself may go as it is pressed: then there is nothing to wait for
+      if ((await ok.count()) > 0) await ok.click({ timeout: 2_000 }).catch(() => undefined);
       await page.waitForTimeout(150);
     }
     await quiet(page);

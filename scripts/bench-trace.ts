@@ -1,0 +1,119 @@
+// Where a tap's time goes: traces one tap of the built app in Chromium (CPU slowed 4x, as
+// bench-speed.ts measures it) and prints the page's main-thread work from the tap on (scripts,
+// style, layout, paint, each with its length), then the JavaScript samples per chunk and the
+// functions that held them longest. The whole trace is written for Chrome's Performance panel.
+//   npx tsx scripts/bench-trace.ts [forward|back|first] [--out=FILE] [--ms=N]
+// forward: the dashboard tile "买单（餐饮业）" to the desk board, warm; back: back to the
+// dashboard; first: the first tap after login. Build with `npx vite build --minify false`
+// first to read function names.
+import { writeFileSync } from 'node:fs';
+import { launchApp, logIn } from '../e2e/harness';
+import { demoAccount } from '../server/seed';
+import { timeInPage } from './bench-frames';
+
+// the trace's events as Chromium writes them; their args differ per event
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event kind has args of its own
+interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, any> }
+
+const which = process.argv[2] && !process.argv[2].startsWith('--') ? process.argv[2] : 'forward';
+if (!['forward', 'back', 'first'].includes(which)) throw new Error('forward, back or first');
+const out = process.argv.find((a) => a.startsWith('--out='))?.slice(6) ?? `trace-${which}.json`;
+const windowMs = Number(process.argv.find((a) => a.startsWith('--ms='))?.slice(5) ?? 80);
+
+const TILE = '买单（餐饮业）';
+const shown = (selector: string, text: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.textContent.trim() === ${JSON.stringify(text)} && !e.closest('.ion-page-hidden'))`;
+const tapTile = `performance.mark('tap');[...document.querySelectorAll('.home-tile')].find((e) => e.textContent.trim() === ${JSON.stringify(TILE)} && !e.closest('.ion-page-hidden')).click()`;
+const tapBack = `performance.mark('tap');document.querySelector('div.ion-page:not(.ion-page-hidden) ion-buttons[slot="start"] ion-button').click()`;
+const deskShown = shown('ion-title', '台位');
+const tileShown = shown('.home-tile', TILE);
+
+const app = await launchApp({}, { checkAccessibility: false });
+let events: TraceEvent[] = [];
+let tapMs = 0;
+try {
+  const page = await app.newDevice();
+  await page.goto(app.baseUrl);
+  await logIn(app.screen(page), demoAccount('singleShop'));
+  await page.waitForFunction(tileShown);
+  await page.waitForTimeout(1500);
+  const settle = async () => {
+    await page.waitForFunction(() => !document.querySelector('.app-loading'));
+    await page.waitForTimeout(500);
+  };
+  if (which !== 'first') {
+    await timeInPage(page, tapTile, deskShown);
+    await settle();
+    if (which === 'forward') {
+      await timeInPage(page, tapBack, tileShown);
+      await settle();
+    }
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'toplevel'];
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
+  await page.waitForTimeout(200);
+  tapMs = which === 'back' ? await timeInPage(page, tapBack, tileShown) : await timeInPage(page, tapTile, deskShown);
+  await page.waitForTimeout(300);
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await complete;
+} finally {
+  await app.close();
+}
+writeFileSync(out, JSON.stringify({ traceEvents: events }));
+
+const mark = events.find((e) => e.name === 'tap' && e.cat.includes('user_timing'))!;
+const mainTid = events.find((e) => e.pid === mark.pid && e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!.tid;
+const t0 = mark.ts;
+const end = t0 + windowMs * 1000;
+events = events.filter((e) => e.pid === mark.pid);
+const ms = (us: number) => (us / 1000).toFixed(1);
+console.log(`${which}: ${tapMs.toFixed(1)} ms from the tap to the end of the frame that shows it (traced, so slower than bench-speed's)`);
+console.log(`main thread, ms after the tap, the first ${windowMs} ms (written to ${out}):`);
+const main = events.filter((e) => e.tid === mainTid && e.ph === 'X' && e.ts >= t0 && e.ts <= end).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+const stack: TraceEvent[] = [];
+for (const e of main) {
+  while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts) stack.pop();
+  const depth = stack.length;
+  stack.push(e);
+  if (depth > 2 || (e.dur ?? 0) < (depth === 0 ? 500 : 300)) continue;
+  const d = e.args?.data ?? {};
+  const what = d.url ? ` ${String(d.url).split('/').pop()}` : d.type ? ` ${d.type}` : '';
+  console.log(`${ms(e.ts - t0).padStart(6)} ${'  '.repeat(depth)}${e.name}${what} ${ms(e.dur ?? 0)} ms`);
+}
+
+// the sampled JavaScript: per chunk, and the functions a sample was in (each counted once)
+interface ProfileNode { id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number } }
+const nodes = new Map<number, ProfileNode>();
+const samples: Array<[number, number]> = [];
+let ts = 0;
+for (const c of events) {
+  if (c.name === 'Profile') ts = c.args!.data.startTime;
+  if (c.name !== 'ProfileChunk') continue;
+  const { cpuProfile = {}, timeDeltas = [] } = c.args!.data;
+  for (const n of (cpuProfile.nodes ?? []) as ProfileNode[]) nodes.set(n.id, n);
+  ((cpuProfile.samples ?? []) as number[]).forEach((id, i) => samples.push([(ts += timeDeltas[i]), id]));
+}
+const perChunk = new Map<string, number>();
+const within = new Map<string, number>();
+for (const [t, id] of samples) {
+  if (t < t0 || t > end) continue;
+  const leaf = nodes.get(id)?.callFrame;
+  if (!leaf) continue;
+  const chunk = leaf.url.split('/').pop() || `(${leaf.functionName})`;
+  perChunk.set(chunk, (perChunk.get(chunk) ?? 0) + 1);
+  const seen = new Set<string>();
+  for (let n = nodes.get(id); n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
+    const f = n.callFrame;
+    if (!f.url) continue;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    if (!seen.has(key)) within.set(key, (within.get(key) ?? 0) + 1);
+    seen.add(key);
+  }
+}
+const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${String(v).padStart(4)} ${k}`).join('\n');
+console.log('JavaScript samples per chunk ("(program)" is the browser\'s own work):\n' + top(perChunk, 10));
+console.log('functions by the samples they were in:\n' + top(within, 25));
