@@ -156,9 +156,16 @@ async function starterTaps(browser: Browser, url: string): Promise<{ forward: nu
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(shownText('ion-title', 'Tab 1'));
-    // each tab drawn once; a tap during the router's first transition can go unheard, so it is repeated
-    for (const [name, title] of [['tab2', 'Tab 2'], ['tab1', 'Tab 1']]) {
+    // each tab drawn once. A tap during the router's first transition can go unheard, or move the
+    // address without showing the tab (and a tap on the tab the address names does nothing): each
+    // tap waits for the page to settle, and a repeat goes by the other tab
+    for (const [name, title, other] of [['tab2', 'Tab 2', 'tab1'], ['tab1', 'Tab 1', 'tab2']]) {
       for (let i = 0; ; i++) {
+        await page.waitForTimeout(300);
+        if (i > 0) {
+          await page.evaluate(tab(other));
+          await page.waitForTimeout(600);
+        }
         await page.evaluate(tab(name));
         const shown = await page.waitForFunction(shownText('ion-title', title), undefined, { timeout: 2000 }).then(() => true, () => false);
         if (shown) break;
