@@ -1,11 +1,13 @@
 // The tab frame: every screen that holds a live controller stays in the DOM (so a kept
-// screen keeps its scroll and fields); only the current one is visible.
+// screen keeps its scroll and fields); only the current one is visible. Screens with the
+// navigation bar are drawn into kept frames (framePool.ts), which outlive the screens in them.
 import { createElement, memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { FrameContext, keptFrame, type FrameParts } from './keptFrame';
 import { FramePool } from './framePool';
 import type { DialogModel } from './dialogs';
 import { DialogHost } from './DialogHost';
 import type { Navigator, Entry } from './Navigator';
+import type { Params } from './ports';
 import { ScreenContext } from './ScreenContext';
 import { fullPath, stateForPath } from './routes';
 import { useController } from './useController';
@@ -44,8 +46,8 @@ const pageClass = (current: boolean, direction: string) =>
  * A kept frame and the screen drawn in it, if any. The screen's view is keyed by its entry, so a
  * screen handed this frame starts from nothing of the last one's; only the frame's elements stay.
  */
-const FramedHost = memo(function FramedHost({ entry, current, nav, view, canGoBack, direction }: {
-  entry: Entry | null; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean; direction: string;
+const FramedHost = memo(function FramedHost({ entry, params, current, nav, view, canGoBack, direction }: {
+  entry: Entry | null; params: Params | undefined; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean; direction: string;
 }) {
   const [parts, setParts] = useState<FrameParts | null>(null);
   // a frame built ahead for a screen to come is drawn once, unseen, so that its styles, layout and
@@ -60,7 +62,7 @@ const FramedHost = memo(function FramedHost({ entry, current, nav, view, canGoBa
       <KeptFrame showBack={showBack || warming} onBack={() => void nav.goBack()} onParts={setParts} />
       {parts && entry && View && entry.controller && (
         <FrameContext.Provider value={parts}>
-          <ScreenContext.Provider value={{ route: entry.route, params: entry.params, nav, canGoBack }}>
+          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack }}>
             <View key={entry.key} controller={entry.controller} />
           </ScreenContext.Provider>
         </FrameContext.Provider>
@@ -121,6 +123,8 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
           <FramedHost
             key={f.key}
             entry={f.entry}
+            // a screen returned to with new parameters is drawn again
+            params={f.entry?.params}
             current={f.entry === cur}
             nav={nav}
             view={view}

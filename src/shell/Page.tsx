@@ -5,7 +5,7 @@
 // (framePool.ts): the frame's Ionic elements are built once, the screen's own parts (title,
 // bar buttons, content, footer) are drawn into them and go with the screen. Without a kept
 // frame (a view rendered on its own) the page draws the whole frame itself.
-import { useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/core';
 import { chevronBack } from 'ionicons/icons';
@@ -56,10 +56,10 @@ function KeptFrame({ showBack, onBack, onParts }: KeptFrameProps) {
   const [end, setEnd] = useState<HTMLElement | null>(null);
   const [content, setContent] = useState<HTMLElement | null>(null);
   const [footer, setFooter] = useState<HTMLElement | null>(null);
-  const parts = start && title && end && content && footer ? { start, title, end, content, footer } : null;
+  const parts = useMemo(() => (start && title && end && content && footer ? { start, title, end, content, footer } : null), [start, title, end, content, footer]);
   useLayoutEffect(() => {
-    if (start && title && end && content && footer) onParts({ start, title, end, content, footer });
-  }, [start, title, end, content, footer, onParts]);
+    if (parts) onParts(parts);
+  }, [parts, onParts]);
   return (
     <>
       {/* React readies an element for the events of what is drawn into it the first time something
