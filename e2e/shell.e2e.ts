@@ -42,6 +42,32 @@ describe('app shell', () => {
     assert.equal(await page.evaluate(() => location.hash), '#/tab/user');
   });
 
+  it('an address typed just as a screen shows opens what it names', async () => {
+    const page = await app.newDevice();
+    const screen = app.screen(page);
+    await page.goto(app.baseUrl);
+    await screen.getByText('登 录', { exact: true }).waitFor();
+    await page.evaluate(() => (location.hash = '#/tab/user/forgetpwd'));
+    await screen.getByText('找回密码').waitFor();
+    // the next address is typed in the task right after the frame that first draws the shop list,
+    // before the shell writes the shop list's own address
+    // (a text: tsx would name a function literal in page code)
+    await page.evaluate(`new Promise((done) => {
+      location.hash = '#/tab/shop';
+      const look = () => {
+        const title = [...document.querySelectorAll('ion-title')].find((t) => t.textContent.trim() === '门店' && !t.closest('.ion-page-hidden'));
+        if (!title) return void requestAnimationFrame(look);
+        setTimeout(() => {
+          location.hash = '#/tab/user';
+          done();
+        }, 0);
+      };
+      requestAnimationFrame(look);
+    })`);
+    await screen.getByText('登 录', { exact: true }).waitFor({ timeout: 5_000 });
+    assert.equal(await page.evaluate(() => location.hash), '#/tab/user');
+  });
+
   it('shows one clear message when config.json is broken', async () => {
     const page = await app.newDevice();
     await page.route('**/config.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"apiUrl": ' }));

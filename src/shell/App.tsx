@@ -94,11 +94,13 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
 
   // the address shows the current route's path; written after the new screen's first frame, since
   // an effect of a tap runs before that frame and the address is no part of it
+  // an address typed meanwhile is left alone: its own change opens what it names
   useEffect(() => {
     if (!cur) return;
     const hash = '#' + fullPath(cur.route, cur.params);
+    const typed = location.hash;
     return afterNextFrame(() => {
-      if (location.hash !== hash) history.replaceState(null, '', hash);
+      if (location.hash === typed && location.hash !== hash) history.replaceState(null, '', hash);
     });
   }, [cur]);
 
