@@ -6,7 +6,6 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, utimesSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -15,17 +14,6 @@ import { demoAccount } from '../server/seed';
 import { findChromium, logIn, PHONE } from './harness';
 
 const root = path.resolve(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => done(port));
-    });
-  });
-}
 
 /** Whether anything still accepts connections on the port. */
 function answers(port: number): Promise<boolean> {
@@ -57,15 +45,18 @@ describe('npm run dev', () => {
   }
 
   before(async () => {
-    for (const k of Object.keys(ports) as (keyof typeof ports)[]) ports[k] = await freePort();
-    const args = ['run', 'dev', '--', '--api-port', String(ports.api), '--img-port', String(ports.img), '--ws-port', String(ports.ws),
-      '--app-port', String(ports.app), '--data', dataDir];
+    // port 0: the command takes free ports itself, at once (ports picked here could be taken by
+    // another test while npm starts); the ports it took are read from what it prints
+    const args = ['run', 'dev', '--', '--api-port', '0', '--img-port', '0', '--ws-port', '0', '--app-port', '0', '--data', dataDir];
     // a process group of its own, so that the test can press Ctrl+C as a terminal does: to every process of the command
     dev = spawn('npm', args, { cwd: root, detached: true, stdio: ['pipe', 'pipe', 'pipe'] });
     dev.stdout!.on('data', (b: Buffer) => (output += b.toString()));
     dev.stderr!.on('data', (b: Buffer) => (output += b.toString()));
     exited = new Promise((done) => dev.once('exit', (code, signal) => done(signal ?? `exit ${code}`)));
     await printed('Ctrl+C stops');
+    const port = (label: string) => Number(new RegExp(`^${label}:\\s+\\w+://[^:/]+:(\\d+)`, 'm').exec(output)?.[1]);
+    Object.assign(ports, { app: port('App'), api: port('API'), img: port('Images'), ws: port('Presence') });
+    for (const [k, v] of Object.entries(ports)) assert.ok(v > 0, `npm run dev printed no ${k} port:\n${output}`);
   });
 
   after(async () => {
