@@ -31,4 +31,3 @@ export function afterNextFrame(run: () => void): () => void {
     clearTimeout(backup);
   };
 }
-
