@@ -1,5 +1,6 @@
 // What the in-page benchmarks share: the time from an act to the end of the first frame that
-// shows its result, and the median of a run.
+// shows its result, the median of a run, and the dashboard taps that bench-speed times and
+// bench-trace traces.
 import type { Page } from 'playwright-core';
 
 export const median = (xs: number[]): number => {
@@ -28,3 +29,14 @@ export async function timeInPage(page: Page, act: string, done: string): Promise
     requestAnimationFrame(frame);
   })`) as Promise<number>;
 }
+
+/** True in a frame where an element of `selector` shows `text` outside every hidden page. */
+export const shownText = (selector: string, text: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.textContent.trim() === ${JSON.stringify(text)} && !e.closest('.ion-page-hidden'))`;
+
+export const TILE = '买单（餐饮业）';
+export const clickTile = `[...document.querySelectorAll('.home-tile')].find((e) => e.textContent.trim() === ${JSON.stringify(TILE)} && !e.closest('.ion-page-hidden')).click()`;
+// Ionic moves a button's label into its shadow button: the back button is the first of the bar's start
+export const clickBack = `document.querySelector('div.ion-page:not(.ion-page-hidden) ion-buttons[slot="start"] ion-button').click()`;
+export const deskShown = shownText('ion-title', '台位');
+export const tileShown = shownText('.home-tile', TILE);

@@ -15,7 +15,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { launchApp, logIn, PHONE, type AppHarness } from '../e2e/harness';
 import { demoAccount } from '../server/seed';
-import { median, timeInPage } from './bench-frames';
+import { clickBack, clickTile, deskShown, median, shownText, TILE, tileShown, timeInPage } from './bench-frames';
 import { peerDist } from './bench-peers/build';
 
 const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -87,20 +87,9 @@ async function coldStart(browser: Browser, url: string, shown: string): Promise<
   }
 }
 
-/** True in a frame where an element of `selector` shows `text` outside every hidden page. */
-const shownText = (selector: string, text: string) =>
-  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.textContent.trim() === ${JSON.stringify(text)} && !e.closest('.ion-page-hidden'))`;
-
 const settled = (page: Page) =>
   page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 30_000 });
 
-const TILE = '买单（餐饮业）';
-const DESK_TITLE = '台位';
-const clickTile = `[...document.querySelectorAll('.home-tile')].find((e) => e.textContent.trim() === ${JSON.stringify(TILE)} && !e.closest('.ion-page-hidden')).click()`;
-// Ionic moves a button's label into its shadow button: the back button is the first of the bar's start
-const clickBack = `document.querySelector('div.ion-page:not(.ion-page-hidden) ion-buttons[slot="start"] ion-button').click()`;
-const deskShown = shownText('ion-title', DESK_TITLE);
-const tileShown = shownText('.home-tile', TILE);
 /** a worker's first tap comes a moment after the dashboard has settled, not in its first frame */
 const FIRST_TAP_AFTER_MS = 1000;
 

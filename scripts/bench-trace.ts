@@ -9,7 +9,7 @@
 import { writeFileSync } from 'node:fs';
 import { launchApp, logIn } from '../e2e/harness';
 import { demoAccount } from '../server/seed';
-import { timeInPage } from './bench-frames';
+import { clickBack, clickTile, deskShown, tileShown, timeInPage } from './bench-frames';
 
 // the trace's events as Chromium writes them; their args differ per event
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event kind has args of its own
@@ -20,13 +20,8 @@ if (!['forward', 'back', 'first'].includes(which)) throw new Error('forward, bac
 const out = process.argv.find((a) => a.startsWith('--out='))?.slice(6) ?? `trace-${which}.json`;
 const windowMs = Number(process.argv.find((a) => a.startsWith('--ms='))?.slice(5) ?? 80);
 
-const TILE = '买单（餐饮业）';
-const shown = (selector: string, text: string) =>
-  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.textContent.trim() === ${JSON.stringify(text)} && !e.closest('.ion-page-hidden'))`;
-const tapTile = `performance.mark('tap');[...document.querySelectorAll('.home-tile')].find((e) => e.textContent.trim() === ${JSON.stringify(TILE)} && !e.closest('.ion-page-hidden')).click()`;
-const tapBack = `performance.mark('tap');document.querySelector('div.ion-page:not(.ion-page-hidden) ion-buttons[slot="start"] ion-button').click()`;
-const deskShown = shown('ion-title', '台位');
-const tileShown = shown('.home-tile', TILE);
+const tapTile = `performance.mark('tap');${clickTile}`;
+const tapBack = `performance.mark('tap');${clickBack}`;
 
 const app = await launchApp({}, { checkAccessibility: false });
 let events: TraceEvent[] = [];
