@@ -20,9 +20,14 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   server: {
     androidScheme: 'http',
+    // shown instead of a white page when the web view is older than minWebViewVersion (a path
+    // inside webDir; the page has no script, so an old web view shows it too)
+    errorPath: 'webview-update.html',
   },
   android: {
     allowMixedContent: false,
+    // the oldest Chrome of the browserslist in package.json (scripts/engines.test.ts checks they agree)
+    minWebViewVersion: 89,
   },
   plugins: {
     CapacitorHttp: { enabled: false },

@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { NEWER_BUILT_INS, buildTarget, compareVersions, floors, lackedByAFloor } from '../engines.mjs';
+import capacitorConfig from '../capacitor.config';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+describe('the engines the app ships on', () => {
+  it('floors at the iOS deployment target and at the web view Capacitor is told to require', () => {
+    const f = floors();
+    const pbxproj = readFileSync(path.join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const targets = new Set([...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]));
+    expect([...targets]).toEqual([f.ios]);
+    expect(f).toEqual({ ios: '15.0', chrome: 89 });
+    expect(capacitorConfig.android?.minWebViewVersion).toBe(f.chrome);
+  });
+
+  it('builds for the oldest of each engine, a web view as the Chrome it is', () => {
+    const target = buildTarget(['ios_saf >= 15.0', 'chrome >= 89', 'android >= 89', 'last 1 firefox version']);
+    expect(target).toEqual(expect.arrayContaining(['chrome89', 'ios15']));
+    expect(target.some((t) => t.startsWith('android'))).toBe(false);
+    expect(buildTarget()).toEqual(expect.arrayContaining(['chrome89', 'ios15']));
+  });
+
+  it.each(NEWER_BUILT_INS.map((b) => [b.path, b] as const))('%s is missing from a floor engine', (_path, b) => {
+    expect(lackedByAFloor(b)).toBe(true);
+  });
+
+  it('would not take away what both floors have', () => {
+    expect(lackedByAFloor({ path: 'String.prototype.replaceAll', safari: '13.1', chrome: 85 })).toBe(false);
+    expect(lackedByAFloor({ path: 'x', safari: '15.0', chrome: 89 })).toBe(false);
+    expect(lackedByAFloor({ path: 'x', safari: '15.0.1', chrome: 89 })).toBe(true);
+  });
+
+  it.each([
+    ['15.0', '15', 0],
+    ['15.4', '15.0', 1],
+    ['9.3', '15.0', -1],
+  ])('compares %s with %s', (a, b, sign) => {
+    expect(Math.sign(compareVersions(a, b))).toBe(sign);
+  });
+});
+
+describe('the page an old Android web view shows', () => {
+  it('is the page Capacitor is told of, plain and without script', () => {
+    const errorPath = capacitorConfig.server?.errorPath ?? '';
+    const page = readFileSync(path.join(root, 'public', errorPath), 'utf8');
+    expect(page).not.toMatch(/<script|\son\w+=/i);
+    expect(page).toContain('Android System WebView');
+    expect(page).toContain('更新');
+  });
+});
