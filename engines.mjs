@@ -5,6 +5,10 @@ import browserslist from 'browserslist';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import pkg from './package.json' with { type: 'json' };
 
+// The floors are named versions, which no update of caniuse's data moves; its reminder that the
+// data has aged would only be noise in every build and lint.
+process.env.BROWSERSLIST_IGNORE_OLD_DATA ??= '1';
+
 const declared = () => pkg.browserslist;
 
 /** Compares dotted versions: negative when a is older than b. */

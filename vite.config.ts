@@ -119,6 +119,7 @@ export default defineConfig({
   plugins: [react(), firstScreenInTheHtml(), firstScreenInOneTrip(), codeAfterFirstPaint()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
+    // the engines of package.json's browserslist, for the scripts and the styles alike
     target: buildTarget(),
     outDir: 'dist',
     reportCompressedSize: false,

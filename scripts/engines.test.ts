@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { NEWER_BUILT_INS, buildTarget, compareVersions, floors, lackedByAFloor } from '../engines.mjs';
 import capacitorConfig from '../capacitor.config';
+import { transformWithOxc } from 'vite';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -20,6 +21,13 @@ describe('the engines the app ships on', () => {
     expect(target).toEqual(expect.arrayContaining(['chrome89', 'ios15']));
     expect(target.some((t) => t.startsWith('android'))).toBe(false);
     expect(buildTarget()).toEqual(expect.arrayContaining(['chrome89', 'ios15']));
+  });
+
+  it('is a target the build\'s transform acts on: syntax newer than the floors is lowered', async () => {
+    // class static blocks came with iOS Safari 16.4 and Chrome 94; a target Oxc does not know leaves them be
+    const source = 'export class A { static { A.ready = true; } }';
+    expect((await transformWithOxc(source, 'a.js', { target: ['android89'] })).code).toContain('static {');
+    expect((await transformWithOxc(source, 'a.js', { target: buildTarget() })).code).not.toContain('static {');
   });
 
   it.each(NEWER_BUILT_INS.map((b) => [b.path, b] as const))('%s is missing from a floor engine', (_path, b) => {
