@@ -256,19 +256,30 @@ export class Fields {
   optDate(name: string): string | null {
     const v = this.raw(name);
     if (v === undefined || v === null || v === '') return null;
-    if (typeof v !== 'string') throw new BadInput(`${this.label(name)} is not a date`);
-    const notADate = () => new Unacceptable(`${fieldName(name)}不是有效的日期`);
-    const m = DATE_RE.exec(v.trim());
-    if (!m) throw notADate();
+    const m = this.calendarMatch(name, v);
     if (m[7]) {
       // a moment with its zone (the app's JSON dates): kept as local server time
-      const d = new Date(v.trim());
-      if (Number.isNaN(d.getTime())) throw notADate();
+      const d = new Date((v as string).trim());
+      if (Number.isNaN(d.getTime())) throw this.notADate(name);
       return localDateTime(d);
     }
     const [y, mo, da, h = '0', mi = '0', s = '0'] = m.slice(1, 7);
-    if (Number(mo) < 1 || Number(mo) > 12 || Number(da) < 1 || Number(da) > 31 || Number(h) > 23) throw notADate();
     return `${y.padStart(4, '0')}-${pad(mo)}-${pad(da)}T${pad(h)}:${pad(mi)}:${pad(s)}`;
+  }
+
+  private notADate(name: string): Unacceptable {
+    return new Unacceptable(`${fieldName(name)}不是有效的日期`);
+  }
+
+  /**
+   * The parts of a date text whose day and time exist: JavaScript's Date would turn
+   * "2024-02-31" into the 2nd of March and so store a day nobody chose.
+   */
+  private calendarMatch(name: string, v: unknown): RegExpExecArray {
+    if (typeof v !== 'string') throw new BadInput(`${this.label(name)} is not a date`);
+    const m = DATE_RE.exec(v.trim());
+    if (!m || !existingDateTime(m)) throw this.notADate(name);
+    return m;
   }
 
   /** A JSON text field, parsed. */
@@ -310,6 +321,17 @@ function listOfRecords(v: unknown, label: string, maxLength: number): Fields[] {
     if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new BadInput(`${label}[${i}] is not a record`);
     return new Fields(r as Record<string, unknown>, `${label}[${i}]`);
   });
+}
+
+/** Whether the year, month, day and time of a DATE_RE match are on the calendar and the clock. */
+function existingDateTime(m: RegExpExecArray): boolean {
+  const [y, mo, da, h, mi, s] = m.slice(1, 7).map((x) => Number(x ?? 0));
+  if (y < 1 || mo < 1 || mo > 12 || da < 1) return false;
+  // day 0 of the next month is the last day of this one (setUTCFullYear, as Date.UTC reads 1-99 as 19xx)
+  const last = new Date(0);
+  last.setUTCFullYear(y, mo, 0);
+  if (da > last.getUTCDate()) return false;
+  return h <= 23 && mi <= 59 && s <= 59;
 }
 
 const pad = (s: string | number) => String(s).padStart(2, '0');
