@@ -133,6 +133,13 @@ describe('one login per intent', () => {
       ctx.server.on('UserService.ChangeOnlineStatus', { fail: true });
       ctx.fakeDevice.sockets[0].open();
     }],
+    ['the connection is still opening after 15 s', (ctx: ReturnType<typeof makeContext>) => {
+      ctx.fakeClock.advance(14_999);
+      expect(ctx.fakeDevice.sockets[0].closed).toBe(false);
+      ctx.fakeClock.advance(1);
+      expect(ctx.fakeDevice.sockets[0].closed).toBe(true);
+      expect(ctx.fakeDialogs.messages.at(-1)).toBe('WebSocket异常！');
+    }],
   ])('once %s, the next tap logs in again', async (_, failure) => {
     const { ctx, c } = await loginWith(makeLoginResult());
     failure(ctx);

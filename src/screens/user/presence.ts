@@ -20,6 +20,12 @@ function messageText(data: unknown): string {
   return String(data ?? '');
 }
 
+/**
+ * A login's connection that has not opened by then has failed: without this a socket stuck
+ * connecting (a network that drops packets) would hold the login, and its button, for minutes.
+ */
+export const CONNECT_TIMEOUT_MS = 15_000;
+
 /** The first wait before a reconnect; each failed try doubles it, up to RECONNECT_MAX_MS. */
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
@@ -75,12 +81,22 @@ export class Presence {
     let settle!: () => void;
     const attempt = new Promise<void>((r) => (settle = r));
     this.settleAttempt = settle;
+    const tooLong = ctx.timers.setTimeout(() => {
+      if (this.socket !== socket || socket.readyState !== 0) return;
+      this.drop();
+      void ctx.dialogs.messageBox(SOCKET_ERROR_TEXT);
+      end();
+    }, CONNECT_TIMEOUT_MS);
     const end = () => {
+      ctx.timers.clearTimeout(tooLong);
       if (this.settleAttempt === settle) this.settleAttempt = null;
       settle();
     };
     this.socket = socket;
-    socket.onopen = () => void this.openAfter(socket, result).finally(end);
+    socket.onopen = () => {
+      ctx.timers.clearTimeout(tooLong);
+      void this.openAfter(socket, result).finally(end);
+    };
     socket.onmessage = (ev) => this.showPushed(ev);
     socket.onclose = end;
     socket.onerror = () => {
