@@ -1,6 +1,6 @@
 // Payment from the member's stored balance: the balance, the request the member agrees to,
 // and the agreed request of an earlier visit that no settle has used yet.
-import { longLocalDateText } from '../common/common';
+import { longLocalDateText } from '../common/dates';
 import { dec, isDecimal, toNumber } from '../common/money';
 import { numberValue } from '../services/decode';
 import { failureText } from '../common/values';

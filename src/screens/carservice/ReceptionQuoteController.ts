@@ -1,7 +1,7 @@
 // The quote tab of the car reception: the car's open bill with its items, their prices and
 // removal, the remark and the expected finish, the printed quote, and the ways on to more items
 // and to checkout. The reception composes it; its state is part of the reception's.
-import { isNoDate } from '../../common/common';
+import { isNoDate } from '../../common/dates';
 import { dec, isDecimal, sum, times, toNumber, toText } from '../../common/money';
 import { withOverlay } from '../../common/overlay';
 import { printTicket } from '../../common/printTicket';

@@ -3,7 +3,7 @@
 // ReceptionQuoteController this screen composes.
 import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
-import { formatterShortDate } from '../../common/common';
+import { formatterShortDate } from '../../common/dates';
 import { failureText, text } from '../../common/values';
 import { numberIs } from '../../services/decode';
 import type { MaintainOfferBillItem, Member, MemberCar } from '../../services/records';

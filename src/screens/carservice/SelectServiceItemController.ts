@@ -3,7 +3,7 @@
 // at once and the stored bill follows, since the stored copy is what the reception redraws from.
 import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
-import { comm_left_category_tab } from '../../common/common';
+import { comm_left_category_tab } from '../../common/categoryTab';
 import { isDecimal, sum, times, toNumber } from '../../common/money';
 import { numberIs } from '../../services/decode';
 import type { MaintainOfferBill, Member, Shop } from '../../services/records';

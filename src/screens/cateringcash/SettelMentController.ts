@@ -2,7 +2,7 @@
 // out what to pay, settles the bill and prints the customer's receipt.
 import { CheckoutEngine } from '../../checkout/engine';
 import { SETTLE_FAILED, initialCheckoutState, type CheckoutState, type PayWayCode } from '../../checkout/state';
-import { isPositiveWhole } from '../../common/common';
+import { isPositiveWhole } from '../../common/entries';
 import { floorWhole, sum, times, toNumber } from '../../common/money';
 import { asMoney } from '../../checkout/rules';
 import { numberIs } from '../../services/decode';
