@@ -7,7 +7,8 @@ import path from 'node:path';
 import axe from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
-import { NativeDouble, type NativePlatform } from './native/bridge';
+import { NativeDouble } from './native/bridge';
+import type { NativePlatform } from './native/types';
 import { hashStarts, quiet } from './waits';
 
 const root = path.resolve(import.meta.dirname, '..');

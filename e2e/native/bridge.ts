@@ -7,9 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pluginHeaders } from './headers';
-import { PLUGINS, type NativeCall } from './plugins';
-
-export type NativePlatform = 'android' | 'ios';
+import { PLUGINS } from './plugins';
+import type { CallRecord, DeviceSettings, NativeCall, NativePlatform, PluginDevice, ReplyRewrite } from './types';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const ANDROID_BRIDGE_JS = path.join(root, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js');
@@ -17,28 +16,6 @@ const IOS_BRIDGE_JS = path.join(root, 'node_modules/@capacitor/ios/Capacitor/Cap
 
 /** The binding the injected bridge objects post through (not a name any page script uses). */
 const POST = '__capacitorNativeDoublePost';
-
-/** A reply the stand-in sent, as a rewrite hook may change it before the plugin hands it over. */
-export interface WireReply {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
-/** A hook that throws stands for a failed connection: the plugin sees no reply at all. */
-export type ReplyRewrite = (reply: WireReply, request: { method: string; url: string; body: string | null }) => WireReply | Promise<WireReply>;
-
-/** Per-call settings a test may change: what the device reports and how its user answers. */
-export interface DeviceSettings {
-  appInfo: { name: string; id: string; build: string; version: string };
-  position: { latitude: number; longitude: number; accuracy: number };
-  locationPermission: 'granted' | 'denied' | 'prompt';
-  /** the JPEG the photo library hands over */
-  photo: Buffer;
-  /** the package the share sheet's chosen app belongs to; null: the user backs out of the sheet */
-  shareTarget: string | null;
-  network: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
-  preferredTextZoom: number;
-}
 
 /** A failure of the phone's network, with the errno Android gives it. */
 class NetworkCut extends Error {
@@ -52,13 +29,6 @@ class NetworkCut extends Error {
 
 /** Network.java: without an active network the status is NetworkStatus's default, the type "none". */
 const hasNetwork = (status: DeviceSettings['network']) => status.connectionType !== 'none';
-
-/** One plugin call as the page sent it, with how it ended. */
-export interface CallRecord {
-  pluginId: string;
-  methodName: string;
-  options: Record<string, unknown>;
-}
 
 /** The web view's JavaScript, as Bridge.java / CapacitorBridge.swift build it. */
 function injectedScript(platform: NativePlatform, serverUrl: string): string {
@@ -207,7 +177,7 @@ export class NativeDouble {
 }
 
 /** One phone: its stored preferences and files (kept across restarts), listeners, and records. */
-export class NativeDevice {
+export class NativeDevice implements PluginDevice {
   readonly preferences = new Map<string, string>();
   readonly dirs: { cache: string; data: string; external: string };
   readonly calls: CallRecord[] = [];
