@@ -2,7 +2,7 @@
 // mobile, new car and owner saved together; the quote tab with the car's open bill is the
 // ReceptionQuoteController this screen composes.
 import { OneAtATime } from '../../common/oneAtATime';
-import { withOverlay } from '../../common/overlay';
+import { refuseUnreadable, withOverlay } from '../../common/overlay';
 import { formatterShortDate } from '../../common/dates';
 import { failureText, text } from '../../common/values';
 import { numberIs } from '../../services/decode';
@@ -403,10 +403,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     if (!known) {
       this.merge({ car, member });
       const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.member.AddCarMember(member, car));
-      if (!r.ok) {
-        if (r.unreadable && !this.isDisposed) this.message(SAVE_FAILED);
-        return;
-      }
+      if (!r.ok) return refuseUnreadable(r, () => this.message(SAVE_FAILED), () => this.isDisposed);
       const reply = r.value;
       if (this.isDisposed) return;
       if (!reply || !numberIs(text(reply.ResultCode), 1)) {
