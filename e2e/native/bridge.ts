@@ -191,6 +191,7 @@ export class NativeDevice implements PluginDevice {
     shareTarget: 'com.tencent.mm',
     network: { connected: true, connectionType: 'wifi' },
     preferredTextZoom: 1,
+    iosTextSize: 'large',
   };
   active = true;
   textZoom = 1;
@@ -359,11 +360,19 @@ export class NativeDevice implements PluginDevice {
   }
 
   /**
-   * The app to the background: BridgeActivity onPause runs each plugin's handleOnPause (App's
-   * "pause"; NetworkPlugin.java notes the status and stops watching), then onStop (appStateChange).
+   * The app to the background. Android: BridgeActivity onPause runs each plugin's handleOnPause
+   * (App's "pause"; NetworkPlugin.java notes the status and stops watching), then onStop
+   * (appStateChange). iOS (AppPlugin.swift): willResignActiveNotification's appStateChange, then
+   * didEnterBackgroundNotification's "pause".
    */
   async pause(page: Page): Promise<void> {
     this.pausedEver = true;
+    if (this.platform === 'ios') {
+      this.active = false;
+      await this.notify(page, 'App', 'appStateChange', { isActive: false });
+      await this.notify(page, 'App', 'pause');
+      return;
+    }
     await this.notify(page, 'App', 'pause');
     this.prePauseNetwork = { ...this.settings.network };
     this.watchingNetwork = false;
@@ -372,10 +381,18 @@ export class NativeDevice implements PluginDevice {
   }
 
   /**
-   * Back to the foreground: onResume fires appStateChange, then each plugin's handleOnResume, App
-   * before Network (Bridge.onResume walks its HashMap of plugins: "App" falls in its first bucket).
+   * Back to the foreground. Android: onResume fires appStateChange, then each plugin's
+   * handleOnResume, App before Network (Bridge.onResume walks its HashMap of plugins: "App" falls in
+   * its first bucket). iOS (AppPlugin.swift): willEnterForegroundNotification's "resume", then
+   * didBecomeActiveNotification's appStateChange.
    */
   async resume(page: Page): Promise<void> {
+    if (this.platform === 'ios') {
+      if (this.pausedEver) await this.notify(page, 'App', 'resume');
+      this.active = true;
+      await this.notify(page, 'App', 'appStateChange', { isActive: true });
+      return;
+    }
     this.active = true;
     await this.notify(page, 'App', 'appStateChange', { isActive: true });
     if (this.pausedEver) await this.notify(page, 'App', 'resume');

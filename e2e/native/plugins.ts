@@ -1,7 +1,7 @@
 // Each plugin call answered as the plugin's native code answers it on Android 15 (and, for the
 // plugins listed under ios, as its Swift does): one file per plugin under plugins/, each naming
 // the native file its rules copy.
-import { app } from './plugins/App';
+import { app, appIos } from './plugins/App';
 import { camera } from './plugins/Camera';
 import { capacitorHttp } from './plugins/CapacitorHttp';
 import { fileOpener } from './plugins/FileOpener';
@@ -10,12 +10,12 @@ import { fileTransfer } from './plugins/FileTransfer';
 import { geolocation } from './plugins/Geolocation';
 import { keyboard } from './plugins/Keyboard';
 import { network } from './plugins/Network';
-import { preferences } from './plugins/Preferences';
+import { preferences, preferencesIos } from './plugins/Preferences';
 import { rawHttp } from './plugins/RawHttp';
 import { share } from './plugins/Share';
 import { statusBar } from './plugins/StatusBar';
 import { systemBars } from './plugins/SystemBars';
-import { textZoom } from './plugins/TextZoom';
+import { textZoom, textZoomIos } from './plugins/TextZoom';
 import type { NativePlatform, PluginDouble } from './types';
 
 /** The core plugins the app does not call: present in the headers, answered by nothing here. */
@@ -41,12 +41,12 @@ export const PLUGINS: Record<NativePlatform, Record<string, PluginDouble>> = {
     Network: network,
     TextZoom: textZoom,
   },
-  // only the paths whose Swift has been read: the HTTP one and the preferences (the App plugin's
-  // info and listeners answer as on Android; AppPlugin.swift's getInfo has the same four fields)
+  // only the plugins whose Swift has been read: the HTTP one, the preferences, the App plugin and
+  // the text size; the rest reject, saying the double does not answer them
   ios: {
     RawHttp: rawHttp,
-    Preferences: preferences,
-    App: { methods: { getInfo: app.methods.getInfo, getState: app.methods.getState } },
+    Preferences: preferencesIos,
+    App: appIos,
+    TextZoom: textZoomIos,
   },
 };
-

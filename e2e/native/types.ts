@@ -3,6 +3,11 @@ import type { Page } from 'playwright-core';
 
 export type NativePlatform = 'android' | 'ios';
 
+/** The text sizes of iOS's settings (UIContentSizeCategory), smallest first. */
+export type IosTextSize =
+  | 'extraSmall' | 'small' | 'medium' | 'large' | 'extraLarge' | 'extraExtraLarge' | 'extraExtraExtraLarge'
+  | 'accessibilityMedium' | 'accessibilityLarge' | 'accessibilityExtraLarge' | 'accessibilityExtraExtraLarge' | 'accessibilityExtraExtraExtraLarge';
+
 /** A reply the stand-in sent, as a rewrite hook may change it before the plugin hands it over. */
 export interface WireReply {
   status: number;
@@ -22,7 +27,10 @@ export interface DeviceSettings {
   /** the package the share sheet's chosen app belongs to; null: the user backs out of the sheet */
   shareTarget: string | null;
   network: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
+  /** Android's font scale (Configuration.fontScale) */
   preferredTextZoom: number;
+  /** the text size chosen in iOS's settings (UIContentSizeCategory) */
+  iosTextSize: IosTextSize;
 }
 
 /** One plugin call as the page sent it, with how it ended. */

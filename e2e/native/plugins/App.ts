@@ -1,4 +1,5 @@
 import type { PluginDouble } from '../types';
+import { unimplemented } from './options';
 
 /** App (@capacitor/app android AppPlugin.java). */
 export const app: PluginDouble = {
@@ -26,5 +27,23 @@ export const app: PluginDouble = {
     toggleBackButtonHandler(call) {
       return call.resolve();
     },
+  },
+};
+
+/**
+ * App on iOS (ios Sources/AppPlugin/AppPlugin.swift): the same info and state; no launch address
+ * (ApplicationDelegateProxy.lastURL is nil), the bundle's first localization (Info.plist's
+ * development region "en"), and exitApp, minimizeApp and toggleBackButtonHandler answered with
+ * call.unimplemented(). Its events' order is the device's (NativeDevice.pause and resume).
+ */
+export const appIos: PluginDouble = {
+  methods: {
+    getInfo: app.methods.getInfo,
+    getState: app.methods.getState,
+    getLaunchUrl: (call) => call.resolve(),
+    getAppLanguage: (call) => call.resolve({ value: 'en' }),
+    exitApp: unimplemented,
+    minimizeApp: unimplemented,
+    toggleBackButtonHandler: unimplemented,
   },
 };
