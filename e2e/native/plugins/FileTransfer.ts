@@ -1,3 +1,4 @@
+// FileTransfer (@capacitor/file-transfer android FileTransferPlugin.kt, FileTransferErrors.kt).
 import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,7 +7,6 @@ import type { NativeCall, PluginDevice, PluginDouble } from '../types';
 import { exchange, failure, Timeout } from './http';
 import { bool, int, obj, str } from './options';
 
-/** FileTransfer (@capacitor/file-transfer android FileTransferPlugin.kt, FileTransferErrors.kt). */
 const transferError = (n: number) => 'OS-PLUG-FLTR-' + String(n).padStart(4, '0');
 const PROGRESS_UPDATE_INTERVAL = 100;
 

@@ -1,10 +1,10 @@
+// Filesystem (@capacitor/filesystem android FilesystemPlugin.kt, FilesystemErrors.kt).
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { PluginDevice, PluginDouble } from '../types';
 import { bool, str } from './options';
 
-/** Filesystem (@capacitor/filesystem android FilesystemPlugin.kt, FilesystemErrors.kt). */
 function resolveFile(device: PluginDevice, options: Record<string, unknown>, key = 'path', dirKey = 'directory'): string | null {
   const p = str(options, key);
   if (p === undefined) return null;
