@@ -39,11 +39,20 @@ export interface LookupHost {
 
 export class ReceptionLookupController {
   /** numbers the lookups, so a reply for a car no longer on screen is dropped */
-  seq = 0;
-  /** the last car lookup got no answer */
-  failed = false;
+  private count = 0;
+  private lastFailed = false;
 
   constructor(private readonly host: LookupHost) {}
+
+  /** the number of the lookup on screen */
+  get seq(): number {
+    return this.count;
+  }
+
+  /** the last car lookup got no answer */
+  get failed(): boolean {
+    return this.lastFailed;
+  }
 
   private get s(): LookupState {
     return this.host.state();
@@ -71,9 +80,9 @@ export class ReceptionLookupController {
     const plate = text(this.s.car.CarNumber);
     const shop = this.host.ctx.store.getObject('shop');
     if (plate === '' || !shop) return;
-    const seq = ++this.seq;
+    const seq = ++this.count;
     const r = await withOverlay(this.host.ctx.loading, '加载中...', () => this.host.ctx.services.memberCar.Get(plate, shop.SellerIdProxy));
-    if (seq === this.seq) this.failed = !r.ok;
+    if (seq === this.count) this.lastFailed = !r.ok;
     if (!r.ok) return;
     const car: MemberCar | null = r.value;
     if (seq !== this.seq || this.host.disposed()) return;
@@ -130,7 +139,7 @@ export class ReceptionLookupController {
       this.host.refreshSaveBar();
       return;
     }
-    const seq = ++this.seq;
+    const seq = ++this.count;
     const r = await withOverlay(this.host.ctx.loading, '加载中...', () => this.host.ctx.services.member.SearchCarNumberByMemberMobile(shop.SellerIdProxy, mobile));
     if (!r.ok) return;
     const plate: string = text(r.value).trim();
