@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { launchApp, locatedPhone, logIn, type AppHarness } from './harness';
 import { phoneSteps } from './phone-steps';
 import { faultsAtEveryZoom, installTextZoom, textZoomFaults } from './textZoom';
+import { until } from './waits';
 import { DEMO, demoAccount } from '../server/seed';
 import { routes } from '../src/shell/routes';
 
@@ -76,14 +77,14 @@ describe('large system text on every screen', () => {
     await screen().getByText('获取', { exact: true }).click();
     await idle();
     // the code's request may still be on its way: the stand-in's log is asked until it holds it
-    for (let i = 0; ; i++) {
+    let code: string | undefined;
+    await until(async () => {
       const res = await fetch(app.standIn.urls.api + '/standin/sms');
       const sent = (await res.json()) as Array<{ MobileNo: string; Vcode: string }>;
-      const code = sent.find((x) => x.MobileNo === NUMBER)?.Vcode;
-      if (code) return code;
-      if (i === 50) throw new Error('no code was sent to ' + NUMBER);
-      await new Promise((r) => setTimeout(r, 100));
-    }
+      code = sent.find((x) => x.MobileNo === NUMBER)?.Vcode;
+      return code !== undefined;
+    }, 'a code sent to ' + NUMBER, 5000);
+    return code!;
   }
 
   it('login, registration, the seller editor and password recovery', async () => {
