@@ -9,6 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { keyInPlate, launchApp, logIn, newCarReception, type AppHarness } from './harness';
+import { hashIs } from './waits';
 import { demoAccount } from '../server/seed';
 import { NEWER_BUILT_INS } from '../engines.mjs';
 
@@ -42,7 +43,6 @@ export function lookBehinds(text: string): string[] {
 describe('on the floor engines', () => {
   let app: AppHarness;
   const faults: string[] = [];
-  const hash = (page: Page, prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
 
   /** A phone of its own (each journey logs in afresh), on the floor engines. */
   async function floorPhone(): Promise<Page> {
@@ -88,7 +88,7 @@ describe('on the floor engines', () => {
     assert.equal(await page.evaluate(() => typeof (Array.prototype as { at?: unknown }).at), 'undefined');
 
     await logIn(screen(), demoAccount('singleShop'));
-    await hash(page, '#/tab/shop/home');
+    await hashIs(page, '#/tab/shop/home');
     await screen().getByText('买单（餐饮业）', { exact: true }).click();
     await screen().locator('ion-title').getByText('台位').waitFor();
     await screen().locator('.cateringcash-desk', { hasText: /^B1号$/ }).click();
@@ -100,7 +100,7 @@ describe('on the floor engines', () => {
     await screen().getByText('下单', { exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     await page.locator('ion-alert .alert-message').filter({ hasText: '下单成功' }).waitFor();
-    await page.waitForFunction(() => location.hash === '#/tab/shop/home', undefined, { timeout: 8000 });
+    await hashIs(page, '#/tab/shop/home');
   }));
 
   it('opens a car at the reception, its owner and its quote', () => journey(async () => {

@@ -1,11 +1,12 @@
 // The quote tab of the car reception: the car's open bill with its items, their prices and
 // removal, the remark and the expected finish, the printed quote, and the ways on to more items
 // and to checkout. The reception composes it; its state is part of the reception's.
-import { isNoDate } from '../../common/common';
-import { dec, isDecimal, sum, times, toNumber, toText } from '../../common/money';
-import { withOverlay } from '../../common/overlay';
+import { isNoDate } from '../../common/dates';
+import { dec, sum, times, toNumber, toText } from '../../common/money';
+import { refuseUnreadable, withOverlay } from '../../common/overlay';
 import { printTicket } from '../../common/printTicket';
-import { text } from '../../common/values';
+import { failureText, text } from '../../common/values';
+import { MONEY, readDecimal } from '../../common/decimal';
 import { numberIs } from '../../services/decode';
 import type { MaintainOfferBill, MaintainOfferBillItem, MemberCar } from '../../services/records';
 import type { AppContext } from '../../shell/context';
@@ -100,10 +101,15 @@ export class ReceptionQuoteController {
   }
 
   private async changePrice(item: MaintainOfferBillItem, value: string): Promise<void> {
-    const price = value.trim();
-    // an empty or non-numeric price would turn subtotals and amount into non-numbers
     const { bill: open, items: shown } = this.host.state();
-    if (!isDecimal(price) || dec(price).lt(0) || !open) return;
+    // nothing typed: nothing to change; a price the platform would refuse says why, unsent
+    if (value.trim() === '' || !open) return;
+    const read = readDecimal(value, MONEY, '单价');
+    if (!read.ok) {
+      this.host.message(read.reason);
+      return;
+    }
+    const price = read.text;
     const id = idText(item, 'Id');
     const items = shown.map((i) => {
       const next = idText(i, 'Id') === id ? { ...i, Price: toNumber(price) } : { ...i };
@@ -114,15 +120,12 @@ export class ReceptionQuoteController {
     const changed = items.find((i) => idText(i, 'Id') === id);
     if (!changed) return;
     const r = await withOverlay(this.host.ctx.loading, '处理中...', () => this.host.ctx.services.maintainOfferBill.Change(bill, changed));
-    if (!r.ok) {
-      if (r.unreadable && !this.host.disposed()) this.host.message('修改失败');
-      return;
-    }
+    if (!r.ok) return refuseUnreadable(r, () => this.host.message('修改失败'), () => this.host.disposed());
     const reply = r.value;
     if (this.host.disposed()) return;
     if (!reply || !numberIs(text(reply.result_code), 1)) {
       // the screen keeps the bill the server still has
-      this.host.message('修改失败');
+      this.host.message(failureText('修改失败', ',', reply?.msg));
       return;
     }
     this.host.merge({ bill });
@@ -209,7 +212,7 @@ export class ReceptionQuoteController {
     const r = await withOverlay(this.host.ctx.loading, '处理中...', send);
     if (this.host.disposed()) return false;
     if (!r.ok) {
-      if (r.unreadable) this.host.message('操作失败');
+      await refuseUnreadable(r, () => this.host.message('操作失败'));
       return false;
     }
     if (numberIs(r.value, 1)) return true;
