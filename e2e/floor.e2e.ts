@@ -36,7 +36,7 @@ function takeAway(paths: string[]): void {
 }
 
 /** Whether a built file holds a regular expression with a look-behind, literal or as a RegExp text. */
-export function lookBehinds(text: string): string[] {
+function lookBehinds(text: string): string[] {
   return [...text.matchAll(/\(\?<[=!]/g)].map((m) => text.slice(Math.max(0, m.index - 40), m.index + 40));
 }
 
@@ -76,6 +76,9 @@ describe('on the floor engines', () => {
   it('ships no look-behind, which iOS before 16.4 refuses to parse', () => {
     const files = readdirSync(dist, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|html)$/.test(f));
     assert.ok(files.some((f) => f.endsWith('.js')), 'a built bundle to scan');
+    // as a literal, and as the text a transform may turn one into
+    assert.equal(lookBehinds('x.replace(/(?<=\\d)(?=(\\d{3})+$)/g, ",")').length, 1);
+    assert.equal(lookBehinds('new RegExp("(?<!a)b", "")').length, 1);
     const found = files.flatMap((f) => lookBehinds(readFileSync(path.join(dist, f), 'utf8')).map((at) => `${f}: …${at}…`));
     assert.deepEqual(found, []);
   });
