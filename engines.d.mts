@@ -19,3 +19,12 @@ export function floors(queries?: string[]): Floors;
 export function buildTarget(queries?: string[]): string[];
 export const NEWER_BUILT_INS: NewerBuiltIn[];
 export function lackedByAFloor(b: NewerBuiltIn, f?: Floors): boolean;
+
+export interface NewerCss {
+  name: string;
+  pattern: RegExp;
+  safari: string;
+  chrome: number;
+}
+export const NEWER_CSS: NewerCss[];
+export function newerCssOutsideSupports(css: string): string[];

@@ -102,3 +102,47 @@ export function lackedByAFloor(b, f = floors()) {
   const chromeLacks = b.chrome === null || b.chrome > f.chrome;
   return safariLacks || chromeLacks;
 }
+
+/**
+ * CSS that a floor engine does not read and that breaks a layout when dropped (a rule, a block or
+ * a length lost), with the iOS Safari and the Chrome that brought it. What degrades to nothing
+ * (`:focus-visible`, `overscroll-behavior`) is left out. Each use needs a fallback in an
+ * `@supports` block.
+ */
+export const NEWER_CSS = [
+  { name: 'container queries', pattern: /@container\b|container-type\s*:/, safari: '16.0', chrome: 105 },
+  { name: 'container query units', pattern: /\d(?:cq[whib]|cqmin|cqmax)\b/, safari: '16.0', chrome: 105 },
+  { name: 'dynamic, small and large viewport units', pattern: /\d(?:[dsl]v[hwib]|[dsl]vmin|[dsl]vmax)\b/, safari: '15.4', chrome: 108 },
+  { name: ':has()', pattern: /:has\(/, safari: '15.4', chrome: 105 },
+  { name: 'cascade layers', pattern: /@layer\b/, safari: '15.4', chrome: 99 },
+  { name: 'color-mix()', pattern: /color-mix\(/, safari: '16.2', chrome: 111 },
+  { name: 'lab, lch, oklab and oklch colours', pattern: /\b(?:ok)?(?:lab|lch)\(/, safari: '15.4', chrome: 111 },
+  { name: 'nesting', pattern: /[{;]\s*&/, safari: '16.5', chrome: 112 },
+  { name: '@scope', pattern: /@scope\b/, safari: '17.4', chrome: 118 },
+  { name: 'light-dark()', pattern: /light-dark\(/, safari: '17.5', chrome: 123 },
+];
+
+/** Uses of NEWER_CSS in a style sheet that are not inside an `@supports` block, as "name: text". */
+export function newerCssOutsideSupports(css) {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, (c) => ' '.repeat(c.length));
+  // the ranges of every @supports block, by matching its braces
+  const guarded = [];
+  for (const m of text.matchAll(/@supports[^{]*\{/g)) {
+    let depth = 1;
+    let i = m.index + m[0].length;
+    while (i < text.length && depth > 0) {
+      if (text[i] === '{') depth++;
+      else if (text[i] === '}') depth--;
+      i++;
+    }
+    guarded.push([m.index, i]);
+  }
+  const found = [];
+  for (const feature of NEWER_CSS) {
+    for (const m of text.matchAll(new RegExp(feature.pattern.source, 'g'))) {
+      if (guarded.some(([from, to]) => m.index >= from && m.index < to)) continue;
+      found.push(`${feature.name}: ${text.slice(Math.max(0, m.index - 30), m.index + 30).replace(/\s+/g, ' ').trim()}`);
+    }
+  }
+  return found;
+}

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { NEWER_BUILT_INS, buildTarget, compareVersions, floors, lackedByAFloor } from '../engines.mjs';
+import { NEWER_BUILT_INS, NEWER_CSS, buildTarget, compareVersions, floors, lackedByAFloor, newerCssOutsideSupports } from '../engines.mjs';
 import capacitorConfig from '../capacitor.config';
 import { transformWithOxc } from 'vite';
 
@@ -46,6 +46,36 @@ describe('the engines the app ships on', () => {
     ['9.3', '15.0', -1],
   ])('compares %s with %s', (a, b, sign) => {
     expect(Math.sign(compareVersions(a, b))).toBe(sign);
+  });
+});
+
+describe('the app\'s own styles on the floor engines', () => {
+  const sheets = readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.css'));
+
+  it('use newer CSS only inside an @supports block', () => {
+    expect(sheets.length).toBeGreaterThan(0);
+    const styles = [
+      ...sheets.map((f) => [`src/${f}`, readFileSync(path.join(root, 'src', f), 'utf8')]),
+      // the styles the pages carry themselves
+      ...['index.html', `public/${capacitorConfig.server?.errorPath}`].map((f) => [f, [...readFileSync(path.join(root, f), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n')]),
+    ];
+    const found = styles.flatMap(([f, css]) => newerCssOutsideSupports(css!).map((x) => `${f}: ${x}`));
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['.a { height: 100dvh; }', 1],
+    ['.a { height: 100vh; } @supports (height: 100dvh) { .a { height: 100dvh; } }', 0],
+    ['@container (min-width: 600px) { .a { display: grid; } }', 1],
+    ['.list:has(> .row) { gap: 4px; } /* :has( in a comment */', 1],
+    ['.a { color: red; & .b { color: blue; } }', 1],
+    ['.a:focus-visible { outline: 2px solid; } .b { inset: 0; aspect-ratio: 1; }', 0],
+  ])('finds what a floor engine drops in %s', (css, count) => {
+    expect(newerCssOutsideSupports(css)).toHaveLength(count);
+  });
+
+  it.each(NEWER_CSS.map((c) => [c.name, c] as const))('%s is missing from a floor engine', (_name, c) => {
+    expect(lackedByAFloor({ path: c.name, safari: c.safari, chrome: c.chrome })).toBe(true);
   });
 });
 
