@@ -100,8 +100,14 @@ export interface WebKitApp extends ServedApp {
 export async function launchWebKit(options: Parameters<typeof startApp>[0] = {}): Promise<WebKitApp> {
   const app = await startApp(options, { headScript: RECORD_FAULTS });
   const started: ChildProcess[] = [];
-  const stop = async () => {
+  // a run that ends without its after() leaves no display or driver behind either
+  const killAll = () => {
     for (const p of started.reverse()) p.kill();
+  };
+  process.once('exit', killAll);
+  const stop = async () => {
+    killAll();
+    process.off('exit', killAll);
     await app.close();
   };
   try {
