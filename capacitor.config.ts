@@ -20,8 +20,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   server: {
     androidScheme: 'http',
-    // shown instead of a white page when the web view is older than minWebViewVersion (a path
-    // inside webDir; the page has no script, so an old web view shows it too)
+    // shown on Android instead of a white page when the web view is older than minWebViewVersion
+    // (a path inside webDir; the page has no script, so an old web view shows it too). iOS would
+    // show it for any failed load of the app's page: `npm run cap:sync` keeps it out of iOS's copy.
     errorPath: 'webview-update.html',
   },
   android: {

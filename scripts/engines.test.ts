@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { NEWER_BUILT_INS, NEWER_CSS, buildTarget, compareVersions, floors, lackedByAFloor, newerCssOutsideSupports } from '../engines.mjs';
 import capacitorConfig from '../capacitor.config';
@@ -80,6 +80,20 @@ describe('the app\'s own styles on the floor engines', () => {
 });
 
 describe('the page an old Android web view shows', () => {
+  const synced = (file: string) => {
+    const full = path.join(root, file);
+    if (!existsSync(full)) throw new Error(`${file} is missing (run npm run cap:sync)`);
+    return JSON.parse(readFileSync(full, 'utf8')) as typeof capacitorConfig;
+  };
+
+  it('goes to Android with the web view floor, and not to iOS, which would show it for any failed load', () => {
+    const android = synced('android/app/src/main/assets/capacitor.config.json');
+    expect(android.server?.errorPath).toBe(capacitorConfig.server?.errorPath);
+    expect(android.android?.minWebViewVersion).toBe(floors().chrome);
+    expect(existsSync(path.join(root, 'android/app/src/main/assets/public', android.server!.errorPath!))).toBe(true);
+    expect(synced('ios/App/App/capacitor.config.json').server?.errorPath).toBeUndefined();
+  });
+
   it('is the page Capacitor is told of, plain and without script', () => {
     const errorPath = capacitorConfig.server?.errorPath ?? '';
     const page = readFileSync(path.join(root, 'public', errorPath), 'utf8');
