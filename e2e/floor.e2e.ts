@@ -1,13 +1,14 @@
 // The built app on the oldest engines it ships on (package.json's browserslist): Chromium with every
 // built-in that iOS 15.0 or a Chrome 89 web view lacks taken away before any page script runs
 // (engines.mjs), through a login, a dinner order and a car's reception. Any script error,
-// unhandled rejection or console error fails it; so does a look-behind anywhere in the bundle,
-// which iOS before 16.4 cannot even parse.
+// unhandled rejection or console error fails it; so does a look-behind anywhere in the bundle
+// (which iOS before 16.4 cannot even parse) or a regular expression flag the floors lack.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { parseAst } from 'vite';
 import { keyInPlate, launchApp, logIn, newCarReception, type AppHarness } from './harness';
 import { hashIs } from './waits';
 import { demoAccount } from '../server/seed';
@@ -38,6 +39,27 @@ function takeAway(paths: string[]): void {
 /** Whether a built file holds a regular expression with a look-behind, literal or as a RegExp text. */
 function lookBehinds(text: string): string[] {
   return [...text.matchAll(/\(\?<[=!]/g)].map((m) => text.slice(Math.max(0, m.index - 40), m.index + 40));
+}
+
+/** Regular-expression flags a floor engine cannot parse: d (Chrome 90), v (iOS Safari 17, Chrome 112). */
+const NEWER_FLAGS = /[dv]/;
+
+/** Regular expressions in a script whose flags a floor engine lacks, as literals or as RegExp's texts. */
+function newerFlags(code: string): string[] {
+  const found: string[] = [];
+  const walk = (node: unknown): void => {
+    if (!node || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    const n = node as { type?: string; regex?: { pattern: string; flags: string }; callee?: { type: string; name?: string }; arguments?: { type: string; value?: unknown }[] };
+    if (n.type === 'Literal' && n.regex && NEWER_FLAGS.test(n.regex.flags)) found.push(`/${n.regex.pattern}/${n.regex.flags}`);
+    if ((n.type === 'NewExpression' || n.type === 'CallExpression') && n.callee?.type === 'Identifier' && n.callee.name === 'RegExp') {
+      const flags = n.arguments?.[1];
+      if (flags?.type === 'Literal' && typeof flags.value === 'string' && NEWER_FLAGS.test(flags.value)) found.push(`RegExp(…, "${flags.value}")`);
+    }
+    for (const value of Object.values(n)) walk(value);
+  };
+  walk(parseAst(code));
+  return found;
 }
 
 describe('on the floor engines', () => {
@@ -80,6 +102,13 @@ describe('on the floor engines', () => {
     assert.equal(lookBehinds('x.replace(/(?<=\\d)(?=(\\d{3})+$)/g, ",")').length, 1);
     assert.equal(lookBehinds('new RegExp("(?<!a)b", "")').length, 1);
     const found = files.flatMap((f) => lookBehinds(readFileSync(path.join(dist, f), 'utf8')).map((at) => `${f}: …${at}…`));
+    assert.deepEqual(found, []);
+  });
+
+  it('ships no regular expression with a flag the floors cannot parse', () => {
+    assert.deepEqual(newerFlags('const a = /x/dg, b = /y/gi, c = new RegExp("z", "v");'), ['/x/dg', 'RegExp(…, "v")']);
+    const scripts = readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+    const found = scripts.flatMap((f) => newerFlags(readFileSync(path.join(dist, 'assets', f), 'utf8')).map((r) => `${f}: ${r}`));
     assert.deepEqual(found, []);
   });
 
