@@ -11,6 +11,28 @@ export async function until(test: () => boolean | Promise<boolean>, what: string
   }
 }
 
+/**
+ * Opens a state through the app's own navigator, for a screen that no control leads to (the
+ * owner's bought items): the navigator is found among the props of the app's React tree.
+ */
+export async function openState(page: Page, state: string, params: Record<string, string>): Promise<void> {
+  await page.evaluate(({ state, params }) => {
+    const root = document.getElementById('root') as unknown as Record<string, { child: unknown }>;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
+    type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { nav?: { navigate(s: string, p: object): Promise<void> } } };
+    const todo: Fiber[] = [root[key] as Fiber];
+    while (todo.length) {
+      const f = todo.pop()!;
+      if (f.memoizedProps?.nav?.navigate) {
+        void f.memoizedProps.nav.navigate(state, params);
+        return;
+      }
+      if (f.child) todo.push(f.child);
+      if (f.sibling) todo.push(f.sibling);
+    }
+  }, { state, params });
+}
+
 /** `app` and `current` are asked at each step: the app starts in a `before`, the page changes. */
 export function phoneSteps(app: () => AppHarness, current: () => Page) {
   const screen = () => app().screen(current());
@@ -19,6 +41,21 @@ export function phoneSteps(app: () => AppHarness, current: () => Page) {
   const alert = (text: string) => current().locator('ion-alert').filter({ hasText: text });
   const noDialogs = () =>
     current().waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+
+  /** taps "获取" and reads the code the stand-in's SMS log holds for the number */
+  async function smsCode(mobileNo: string): Promise<string> {
+    await screen().getByText('获取', { exact: true }).click();
+    await noDialogs();
+    // the code's request may still be on its way: the log is asked until it holds it
+    for (let i = 0; ; i++) {
+      const res = await fetch(app().standIn.urls.api + '/standin/sms');
+      const sent = (await res.json()) as Array<{ MobileNo: string; Vcode: string }>;
+      const code = sent.find((x) => x.MobileNo === mobileNo)?.Vcode;
+      if (code) return code;
+      if (i === 50) throw new Error('no code was sent to ' + mobileNo);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
 
   /** answers the dialog holding `text` with `button` */
   async function answer(text: string, button: string) {
@@ -76,5 +113,5 @@ export function phoneSteps(app: () => AppHarness, current: () => Page) {
     await answer('确定结算吗？', '确定');
   }
 
-  return { screen, hashIs, alert, noDialogs, answer, newCarReception, keyPlate, pickerOfKnownCar, orderOneDish, settleAndPrint };
+  return { screen, hashIs, alert, noDialogs, answer, smsCode, newCarReception, keyPlate, pickerOfKnownCar, orderOneDish, settleAndPrint };
 }
