@@ -183,13 +183,16 @@ const PAGE_CHECK = String.raw`(({ rules, maxControl, maxTile, tablesAtLeast }) =
     if (box.r - box.l > maxControl + 0.5) fault(where, 'the dialog is ' + px(box.r - box.l) + ' px wide (at most ' + maxControl + ')');
     look(where, controlsIn(l.root, (el) => layerOf(el) !== l));
   }
-  return { faults: [...new Set(faults)], pages: pages.length, layers: layers.length };
+  const count = (sel) => pages.reduce((n, p) => n + [...p.querySelectorAll(sel)].filter(shows).length, 0);
+  return { faults: [...new Set(faults)], pages: pages.length, layers: layers.length, tiles: count(rules.tiles), tables: count(rules.tables) };
 })`;
 
 export interface LayoutLook {
   faults: string[];
   pages: number;
   layers: number;
+  tiles: number;
+  tables: number;
 }
 
 /** Waits until no transition or tap ripple is moving, so what is measured is what stays. */
@@ -202,14 +205,20 @@ export async function stillScreen(page: Page): Promise<void> {
 
 /**
  * What is wrong with the layout a person sees now, each line naming the screen, the window size
- * and the element.
+ * and the element. `expect` names what the screen shows for sure, so that a board whose tiles
+ * the rules no longer find is not passed unmeasured.
  */
-export async function layoutFaults(page: Page, rules: LayoutRules = LAYOUT_RULES): Promise<string[]> {
+export async function layoutFaults(page: Page, expect: { tiles?: boolean; tables?: boolean } = {}, rules: LayoutRules = LAYOUT_RULES): Promise<string[]> {
   await stillScreen(page);
   const size = page.viewportSize() ?? { width: 0, height: 0 };
   const look = (await page.evaluate(
     `${PAGE_CHECK}(${JSON.stringify({ rules, maxControl: MAX_CONTROL_WIDTH, maxTile: MAX_TILE_WIDTH, tablesAtLeast: tablesPerRowAtLeast(size.width) })})`,
   )) as LayoutLook;
-  if (look.pages === 0) return [`${size.width}x${size.height}: no screen is visible`];
-  return look.faults.map((f) => `${size.width}x${size.height} ${f}`);
+  const at = `${size.width}x${size.height}`;
+  if (look.pages === 0) return [`${at}: no screen is visible`];
+  const unseen = [
+    ...(expect.tiles && look.tiles === 0 ? [`${at}: no tile found by "${rules.tiles}"`] : []),
+    ...(expect.tables && look.tables === 0 ? [`${at}: no table found by "${rules.tables}"`] : []),
+  ];
+  return [...unseen, ...look.faults.map((f) => `${at} ${f}`)];
 }

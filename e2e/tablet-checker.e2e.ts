@@ -11,7 +11,7 @@ const screen = (body: string, state = 'tab.test') => `<div class="ion-page app-p
 const tables = (n: number, width: number) =>
   `<div style="display:flex;flex-wrap:wrap">${Array.from({ length: n }, (_, i) => `<button class="cateringcash-desk" style="width:${width}px;height:80px">${i + 1}号</button>`).join('')}</div>`;
 
-const CASES: { name: string; html: string; faults: RegExp[] }[] = [
+const CASES: { name: string; html: string; faults: RegExp[]; expect?: { tiles?: boolean; tables?: boolean } }[] = [
   { name: 'a plain form', html: screen('<input placeholder="手机号" style="width:600px"><button>登 录</button>'), faults: [] },
   { name: 'a field wider than a column', html: screen('<input placeholder="手机号" style="width:900px;box-sizing:border-box">'), faults: [/tab\.test: input "手机号" is 900 px wide/] },
   { name: 'a button beyond the window', html: screen('<button style="position:absolute;left:950px;width:120px">保存</button>'), faults: [/button "保存" leaves the window \(950\.\.1070/] },
@@ -23,7 +23,8 @@ const CASES: { name: string; html: string; faults: RegExp[] }[] = [
   },
   { name: 'a wide tile', html: screen('<button class="home-tile" style="width:400px;height:120px">接车</button>'), faults: [/button\.home-tile "接车" is a tile 400 px wide/] },
   { name: 'three tables a row at 1000 px', html: screen(tables(8, 300)), faults: [/the table board shows 3 tables a row \(at least 5 of 8\)/] },
-  { name: 'five tables a row at 1000 px', html: screen(tables(8, 190)), faults: [] },
+  { name: 'five tables a row at 1000 px', html: screen(tables(8, 190)), faults: [], expect: { tiles: true, tables: true } },
+  { name: 'a board whose tables are not found', html: screen('<button class="desk">1号</button>'), faults: [/no table found by/], expect: { tables: true } },
   {
     name: 'a list running on below the window, in its scroller',
     html: screen(`<div style="height:100%;overflow-y:auto">${'<div role="button" tabindex="0" style="height:90px;width:800px">门店</div>'.repeat(20)}</div>`),
@@ -65,10 +66,10 @@ describe('the layout look', () => {
   for (const c of CASES) {
     it(c.name, async () => {
       await page.setContent(`<!doctype html><html><body style="margin:0">${c.html}</body></html>`);
-      const found = await layoutFaults(page);
+      const found = await layoutFaults(page, c.expect);
       assert.equal(found.length, c.faults.length, found.join('\n'));
       for (const want of c.faults) assert.ok(found.some((f) => want.test(f)), `${want} in:\n${found.join('\n')}`);
-      assert.ok(found.every((f) => f.startsWith('1000x700 ')), found.join('\n'));
+      assert.ok(found.every((f) => f.startsWith('1000x700')), found.join('\n'));
     });
   }
 });

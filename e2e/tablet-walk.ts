@@ -64,7 +64,8 @@ function screenWalk(app: AppHarness, page: Page) {
     assert.equal(shown, state, `expected ${state}${what ? ' with ' + what : ''}`);
     looked.add(state);
     // what lies open is named; the screen under it was looked at already
-    for (const f of await layoutFaults(page)) if (!seen.has(f)) {
+    const boards = { tiles: state === 'tab.shop-home' || state === 'tab.shop-home-desk', tables: state === 'tab.shop-home-desk' };
+    for (const f of await layoutFaults(page, boards)) if (!seen.has(f)) {
       seen.add(f);
       faults.push(what ? `${f} [${what}]` : f);
     }
