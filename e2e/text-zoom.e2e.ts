@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PHONE, launchApp, locatedPhone, logIn, type AppHarness } from './harness';
 import { openState, phoneSteps } from './phone-steps';
-import { faultsAtEveryZoom, installTextZoom } from './textZoom';
+import { faultsAtEveryZoom, installTextZoom, textZoomFaults } from './textZoom';
 import { DEMO, demoAccount } from '../server/seed';
 import { routes } from '../src/shell/routes';
 
@@ -300,5 +300,51 @@ for (const viewport of [PHONE, { width: 820, height: 1180 }]) describe(`large sy
 
   it('looked at every route state', () => {
     assert.deepEqual(routes.map((r) => r.name).filter((n) => !looked.has(n)), []);
+  });
+});
+
+// iOS draws the page at its own text size only when the app asks: the text-zoom plugin's native
+// getPreferred, its JavaScript set (-webkit-text-size-adjust on the body), at start and on resume.
+describe('large system text on the iPhone', () => {
+  let app: AppHarness;
+  before(async () => {
+    app = await launchApp({}, { checkAccessibility: false, native: 'ios' });
+    await installTextZoom(app.context);
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('follows the text size of iOS\'s settings at start and on return, and the screens keep their layout', async () => {
+    const page = app.page;
+    const device = app.native!.device(page);
+    const { screen, noDialogs } = phoneSteps(
+      () => app,
+      () => page,
+    );
+    const drawnAt = (size: string) => page.waitForFunction((x) => document.body.style.webkitTextSizeAdjust === x, size, { timeout: 15_000 });
+    const large = () => page.evaluate(() => document.documentElement.classList.contains('app-text-large'));
+
+    // accessibilityMedium: a body font of 28 points over the base 17
+    device.settings.iosTextSize = 'accessibilityMedium';
+    await page.goto(app.baseUrl);
+    await screen().getByPlaceholder('手机号').waitFor();
+    await drawnAt('165%');
+    assert.equal(await large(), true);
+    assert.deepEqual(await textZoomFaults(page), []);
+
+    await logIn(screen(), demoAccount('singleShop'));
+    await screen().getByText('买单（餐饮业）', { exact: true }).waitFor();
+    await noDialogs();
+    assert.deepEqual(await textZoomFaults(page), []);
+
+    // the size changed in the settings while the app was away is read again on its return
+    const asked = device.callsTo('TextZoom', 'getPreferred').length;
+    await device.pause(page);
+    device.settings.iosTextSize = 'large';
+    await device.resume(page);
+    await drawnAt('100%');
+    await page.waitForFunction(() => !document.documentElement.classList.contains('app-text-large'));
+    assert.equal(device.callsTo('TextZoom', 'getPreferred').length, asked + 1);
   });
 });
