@@ -1,20 +1,20 @@
 // Every screen with the phone's text turned up to 130%, 160% and 200%, drawn as Android's WebView
-// draws it, on a 390 px wide phone: the screens are reached as a person would (registration and
-// password recovery, then one login through the car-service, catering and hotel shops) and each
-// is looked at with the text at every size.
+// draws it, on a 390 px wide phone and on a tablet held upright (820 px wide): the screens are
+// reached as a person would (registration and password recovery, then one login through the
+// car-service, catering and hotel shops) and each is looked at with the text at every size.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchApp, locatedPhone, logIn, type AppHarness } from './harness';
-import { phoneSteps } from './phone-steps';
-import { faultsAtEveryZoom, installTextZoom } from './textZoom';
+import { PHONE, launchApp, locatedPhone, logIn, type AppHarness } from './harness';
+import { openState, phoneSteps } from './phone-steps';
+import { faultsAtEveryZoom, installTextZoom, textZoomFaults } from './textZoom';
 import { DEMO, demoAccount } from '../server/seed';
 import { routes } from '../src/shell/routes';
 
 const NUMBER = '13912340021';
 const PASSWORD = 'zoom1234';
 
-describe('large system text on every screen', () => {
+for (const viewport of [PHONE, { width: 820, height: 1180 }]) describe(`large system text on every screen, ${viewport.width} px wide`, () => {
   let app: AppHarness;
   let page: Page;
   const looked = new Set<string>();
@@ -24,13 +24,14 @@ describe('large system text on every screen', () => {
     // one browser; the many screens are checked here, not by axe-core, to keep the walk quick
     app = await launchApp({}, { checkAccessibility: false });
     page = await locatedPhone(app, installTextZoom);
+    await page.setViewportSize(viewport);
   });
   after(async () => {
     await page?.context().close().catch(() => undefined);
     await app?.close();
   });
 
-  const { screen, hashIs, noDialogs: idle } = phoneSteps(
+  const { screen, hashIs, noDialogs: idle, smsCode: sendCode } = phoneSteps(
     () => app,
     () => page,
   );
@@ -72,19 +73,7 @@ describe('large system text on every screen', () => {
     return look(state);
   }
 
-  async function smsCode(): Promise<string> {
-    await screen().getByText('获取', { exact: true }).click();
-    await idle();
-    // the code's request may still be on its way: the stand-in's log is asked until it holds it
-    for (let i = 0; ; i++) {
-      const res = await fetch(app.standIn.urls.api + '/standin/sms');
-      const sent = (await res.json()) as Array<{ MobileNo: string; Vcode: string }>;
-      const code = sent.find((x) => x.MobileNo === NUMBER)?.Vcode;
-      if (code) return code;
-      if (i === 50) throw new Error('no code was sent to ' + NUMBER);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  const smsCode = () => sendCode(NUMBER);
 
   it('login, registration, the seller editor and password recovery', async () => {
     const faults: string[] = [];
@@ -213,21 +202,7 @@ describe('large system text on every screen', () => {
     await hashIs(/^#\/tab\/shop\/recievecar\/bill\//);
 
     // no control leads to the owner's bought items: the walk opens it as the reception would
-    await page.evaluate((carId) => {
-      const root = document.getElementById('root') as unknown as Record<string, { child: unknown }>;
-      const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-      type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { nav?: { navigate(s: string, p: object): Promise<void> } } };
-      const todo: Fiber[] = [root[key] as Fiber];
-      while (todo.length) {
-        const f = todo.pop()!;
-        if (f.memoizedProps?.nav?.navigate) {
-          void f.memoizedProps.nav.navigate('tab.shop-home-recievecar-bill-memberbuyitem', { from: 'buyitem', carId });
-          return;
-        }
-        if (f.child) todo.push(f.child);
-        if (f.sibling) todo.push(f.sibling);
-      }
-    }, String(DEMO.cars.servicing));
+    await openState(page, 'tab.shop-home-recievecar-bill-memberbuyitem', { from: 'buyitem', carId: String(DEMO.cars.servicing) });
     await hashIs(/^#\/tab\/shop\/recievecar\/bill\/memberbuyitem\//);
     await screen().getByText('赠品').waitFor();
     faults.push(...(await look('tab.shop-home-recievecar-bill-memberbuyitem')));
@@ -325,5 +300,51 @@ describe('large system text on every screen', () => {
 
   it('looked at every route state', () => {
     assert.deepEqual(routes.map((r) => r.name).filter((n) => !looked.has(n)), []);
+  });
+});
+
+// iOS draws the page at its own text size only when the app asks: the text-zoom plugin's native
+// getPreferred, its JavaScript set (-webkit-text-size-adjust on the body), at start and on resume.
+describe('large system text on the iPhone', () => {
+  let app: AppHarness;
+  before(async () => {
+    app = await launchApp({}, { checkAccessibility: false, native: 'ios' });
+    await installTextZoom(app.context);
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('follows the text size of iOS\'s settings at start and on return, and the screens keep their layout', async () => {
+    const page = app.page;
+    const device = app.native!.device(page);
+    const { screen, noDialogs } = phoneSteps(
+      () => app,
+      () => page,
+    );
+    const drawnAt = (size: string) => page.waitForFunction((x) => document.body.style.webkitTextSizeAdjust === x, size, { timeout: 15_000 });
+    const large = () => page.evaluate(() => document.documentElement.classList.contains('app-text-large'));
+
+    // accessibilityMedium: a body font of 28 points over the base 17
+    device.settings.iosTextSize = 'accessibilityMedium';
+    await page.goto(app.baseUrl);
+    await screen().getByPlaceholder('手机号').waitFor();
+    await drawnAt('165%');
+    assert.equal(await large(), true);
+    assert.deepEqual(await textZoomFaults(page), []);
+
+    await logIn(screen(), demoAccount('singleShop'));
+    await screen().getByText('买单（餐饮业）', { exact: true }).waitFor();
+    await noDialogs();
+    assert.deepEqual(await textZoomFaults(page), []);
+
+    // the size changed in the settings while the app was away is read again on its return
+    const asked = device.callsTo('TextZoom', 'getPreferred').length;
+    await device.pause(page);
+    device.settings.iosTextSize = 'large';
+    await device.resume(page);
+    await drawnAt('100%');
+    await page.waitForFunction(() => !document.documentElement.classList.contains('app-text-large'));
+    assert.equal(device.callsTo('TextZoom', 'getPreferred').length, asked + 1);
   });
 });
