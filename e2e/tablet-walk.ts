@@ -16,17 +16,19 @@ export interface WindowSize {
   height: number;
 }
 
-/** Registers the walk of every screen at each size, one stand-in, login and test per size. */
-export function walkEveryScreenAt(sizes: readonly WindowSize[]): void {
+/**
+ * Registers the walk of every screen at each size, one stand-in, login and test per size; the
+ * sizes marked `axe` also have every screen checked with axe-core, as the phone's are elsewhere.
+ */
+export function walkEveryScreenAt(sizes: readonly (WindowSize & { axe?: boolean })[]): void {
   for (const size of sizes) {
     describe(`every screen at ${size.width}x${size.height}`, () => {
       let app: AppHarness;
       before(async () => {
-        // the layout is what is checked here; axe-core looks at the screens in the other journeys
-        app = await launchApp({}, { checkAccessibility: false });
+        app = await launchApp({}, { checkAccessibility: size.axe === true });
         await app.context.grantPermissions(['geolocation']);
         await app.context.setGeolocation(GUANGZHOU);
-        await app.page.setViewportSize(size);
+        await app.page.setViewportSize({ width: size.width, height: size.height });
       });
       after(async () => {
         await app?.close();
