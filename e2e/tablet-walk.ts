@@ -198,12 +198,15 @@ function screenWalk(app: AppHarness, page: Page) {
         return inputs.some((i) => i.value === '王强');
       }, undefined, { timeout: 15_000 });
       await look('tab.shop-home-recievecar-bill', 'the car and owner');
-      await screen().getByLabel('车牌第3位').click();
+      // the keyboard's two faces: the provinces for the first box, letters and digits after it
       const sheet = screen().getByRole('dialog', { name: '车牌键盘' });
-      await sheet.getByText('完成').waitFor();
-      await look('tab.shop-home-recievecar-bill', 'the plate keyboard dialog');
-      await sheet.getByText('完成').click();
-      await sheet.waitFor({ state: 'detached' });
+      for (const [box, face] of [['车牌第1位', 'province'], ['车牌第3位', 'letter']]) {
+        await screen().getByLabel(box).click();
+        await screen().locator(`[role="dialog"][data-face="${face}"]`).getByText('完成').waitFor();
+        await look('tab.shop-home-recievecar-bill', `the plate keyboard dialog, ${face} keys`);
+        await sheet.getByText('完成').click();
+        await sheet.waitFor({ state: 'detached' });
+      }
       await screen().getByPlaceholder('选择车险日期').click();
       const picker = screen().getByRole('dialog', { name: '选择日期' });
       await picker.getByText('确定', { exact: true }).waitFor();
