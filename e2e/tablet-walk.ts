@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { GUANGZHOU, launchApp, logIn, type AppHarness } from './harness';
-import { layoutFaults } from './layout';
+import { layoutFaults, stillScreen } from './layout';
 import { openState, phoneSteps } from './phone-steps';
 import { DEMO, demoAccount } from '../server/seed';
 import { routes } from '../src/shell/routes';
@@ -51,6 +51,7 @@ function screenWalk(app: AppHarness, page: Page) {
   const faults: string[] = [];
   const looked = new Set<string>();
   const seen = new Set<string>();
+  let shots = 0;
   const go = async (h: string) => {
     await page.evaluate((x) => (location.hash = x), h);
     await hashIs(h);
@@ -66,6 +67,9 @@ function screenWalk(app: AppHarness, page: Page) {
     assert.equal(shown, state, `expected ${state}${what ? ' with ' + what : ''}`);
     looked.add(state);
     // what lies open is named; the screen under it was looked at already
+    // LAYOUT_SHOTS=<dir> keeps a picture of every look
+    const dir = process.env.LAYOUT_SHOTS;
+    if (dir) await stillScreen(page).then(() => page.screenshot({ path: `${dir}/${page.viewportSize()?.width}x${page.viewportSize()?.height}-${++shots}-${state}.png` }));
     const boards = { tiles: state === 'tab.shop-home' || state === 'tab.shop-home-desk', tables: state === 'tab.shop-home-desk' };
     for (const f of await layoutFaults(page, boards)) if (!seen.has(f)) {
       seen.add(f);
