@@ -142,7 +142,30 @@ const PAGE_CHECK = String.raw`(({ rules, maxControl, maxTile, tablesAtLeast }) =
     return found;
   };
 
-  const look = (where, controls) => {
+  // the element a tap at a point reaches, looked for down through shadow roots
+  const hitAt = (x, y) => {
+    let hit = document.elementFromPoint(x, y);
+    while (hit && hit.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    return hit;
+  };
+
+  const look = (where, controls, underLayer) => {
+    for (const c of controls) {
+      // what shows of it answers a tap there, unless something else lies over it (a pane, a bar);
+      // a disabled control lets the tap through to what holds it
+      const cx = (Math.max(c.now.l, 0) + Math.min(c.now.r, vw)) / 2;
+      const cy = (Math.max(c.now.t, 0) + Math.min(c.now.b, vh)) / 2;
+      if (!underLayer && !empty(inter(c.now, { l: 0, t: 0, r: vw, b: vh }))) {
+        const hit = hitAt(cx, cy);
+        // another control over it is named as the two covering each other, below
+        const other = hit && controls.some((o) => o !== c && within(o.el, hit));
+        if (hit && !other && !within(c.el, hit) && !within(hit, c.el)) fault(where, name(c.el) + ' is covered by ' + name(hit) + ' at ' + px(cx) + ',' + px(cy));
+      }
+    }
     for (const c of controls) {
       const label = name(c.el);
       const w = c.own.r - c.own.l;
@@ -168,7 +191,8 @@ const PAGE_CHECK = String.raw`(({ rules, maxControl, maxTile, tablesAtLeast }) =
 
   for (const page of pages) {
     const state = page.getAttribute('data-state') || 'page';
-    look(state, controlsIn(page, (el) => !!layerOf(el)));
+    // under an open dialog the screen is covered on purpose
+    look(state, controlsIn(page, (el) => !!layerOf(el)), layers.length > 0);
     const tables = [...page.querySelectorAll(rules.tables)].filter((t) => shows(t) && !layerOf(t));
     if (tables.length > 0) {
       const top = Math.min(...tables.map((t) => rectOf(t).t));
@@ -181,7 +205,7 @@ const PAGE_CHECK = String.raw`(({ rules, maxControl, maxTile, tablesAtLeast }) =
     const where = (pages.find((p) => within(p, l.root))?.getAttribute('data-state') || 'app') + ' ' + name(l.box);
     const box = rectOf(l.box);
     if (box.r - box.l > maxControl + 0.5) fault(where, 'the dialog is ' + px(box.r - box.l) + ' px wide (at most ' + maxControl + ')');
-    look(where, controlsIn(l.root, (el) => layerOf(el) !== l));
+    look(where, controlsIn(l.root, (el) => layerOf(el) !== l), layers.some((o) => o !== l && overlays.includes(o.root) && !overlays.includes(l.root)));
   }
   const count = (sel) => pages.reduce((n, p) => n + [...p.querySelectorAll(sel)].filter(shows).length, 0);
   return { faults: [...new Set(faults)], pages: pages.length, layers: layers.length, tiles: count(rules.tiles), tables: count(rules.tables) };

@@ -21,6 +21,11 @@ const CASES: { name: string; html: string; faults: RegExp[]; expect?: { tiles?: 
     html: screen('<button style="position:absolute;left:10px;top:10px;width:100px;height:40px">确定</button><button style="position:absolute;left:60px;top:20px;width:100px;height:40px">取消</button>'),
     faults: [/button "确定" and button "取消" cover each other \(50x30 px\)/],
   },
+  {
+    name: 'a pane over a button',
+    html: screen('<button style="position:absolute;left:10px;top:10px;width:100px;height:40px">下一步</button><div class="cart" style="position:absolute;left:0;top:0;width:80px;height:100px;background:#fff"></div>'),
+    faults: [/button "下一步" is covered by div\.cart at 60,30/],
+  },
   { name: 'a wide tile', html: screen('<button class="home-tile" style="width:400px;height:120px">接车</button>'), faults: [/button\.home-tile "接车" is a tile 400 px wide/] },
   { name: 'three tables a row at 1000 px', html: screen(tables(8, 300)), faults: [/the table board shows 3 tables a row \(at least 5 of 8\)/] },
   { name: 'five tables a row at 1000 px', html: screen(tables(8, 190)), faults: [], expect: { tiles: true, tables: true } },

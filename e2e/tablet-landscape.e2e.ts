@@ -2,6 +2,6 @@
 import { walkEveryScreenAt } from './tablet-walk';
 
 walkEveryScreenAt([
-  { width: 1280, height: 800 },
+  { width: 1280, height: 800, axe: true },
   { width: 1180, height: 820 },
 ]);

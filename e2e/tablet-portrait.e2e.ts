@@ -3,7 +3,7 @@
 import { walkEveryScreenAt } from './tablet-walk';
 
 walkEveryScreenAt([
-  { width: 820, height: 1180 },
+  { width: 820, height: 1180, axe: true },
   { width: 600, height: 960 },
   { width: 390, height: 844 },
 ]);

@@ -2,6 +2,8 @@
 // typed fields and the date picker open, and the menu with a filled cart scrolled down its dishes,
 // keep the same screen (the same page, not one built anew), what was typed and picked, the open
 // dialog and the place in the list, and the app asks the server nothing again.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -197,5 +199,15 @@ describe('turning and resizing the tablet', () => {
     await confirm.getByRole('button', { name: '取消' }).click();
     await confirm.waitFor({ state: 'detached' });
     assert.match(await screen().locator('.cateringcash-sheet').innerText(), /家常小炒20/);
+  });
+
+  // On a phone the web view keeps all of the above only if Android does not recreate the activity
+  // (and reload the page) on the turn: it handles these changes itself, as a multi-window resize
+  // brings them (developer.android.com, "Support multi-window mode", handle configuration changes).
+  it('the Android activity handles turning and resizing itself instead of being recreated', () => {
+    const manifest = readFileSync(path.resolve(import.meta.dirname, '../android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const changes = /android:configChanges="([^"]*)"/.exec(manifest)?.[1].split('|') ?? [];
+    const missing = ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout'].filter((c) => !changes.includes(c));
+    assert.deepEqual(missing, [], `configChanges lacks ${missing.join(', ')}`);
   });
 });

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { GUANGZHOU, launchApp, logIn, type AppHarness } from './harness';
-import { layoutFaults } from './layout';
+import { layoutFaults, stillScreen } from './layout';
 import { openState, phoneSteps } from './phone-steps';
 import { DEMO, demoAccount } from '../server/seed';
 import { routes } from '../src/shell/routes';
@@ -16,17 +16,19 @@ export interface WindowSize {
   height: number;
 }
 
-/** Registers the walk of every screen at each size, one stand-in, login and test per size. */
-export function walkEveryScreenAt(sizes: readonly WindowSize[]): void {
+/**
+ * Registers the walk of every screen at each size, one stand-in, login and test per size; the
+ * sizes marked `axe` also have every screen checked with axe-core, as the phone's are elsewhere.
+ */
+export function walkEveryScreenAt(sizes: readonly (WindowSize & { axe?: boolean })[]): void {
   for (const size of sizes) {
     describe(`every screen at ${size.width}x${size.height}`, () => {
       let app: AppHarness;
       before(async () => {
-        // the layout is what is checked here; axe-core looks at the screens in the other journeys
-        app = await launchApp({}, { checkAccessibility: false });
+        app = await launchApp({}, { checkAccessibility: size.axe === true });
         await app.context.grantPermissions(['geolocation']);
         await app.context.setGeolocation(GUANGZHOU);
-        await app.page.setViewportSize(size);
+        await app.page.setViewportSize({ width: size.width, height: size.height });
       });
       after(async () => {
         await app?.close();
@@ -49,6 +51,7 @@ function screenWalk(app: AppHarness, page: Page) {
   const faults: string[] = [];
   const looked = new Set<string>();
   const seen = new Set<string>();
+  let shots = 0;
   const go = async (h: string) => {
     await page.evaluate((x) => (location.hash = x), h);
     await hashIs(h);
@@ -64,6 +67,9 @@ function screenWalk(app: AppHarness, page: Page) {
     assert.equal(shown, state, `expected ${state}${what ? ' with ' + what : ''}`);
     looked.add(state);
     // what lies open is named; the screen under it was looked at already
+    // LAYOUT_SHOTS=<dir> keeps a picture of every look
+    const dir = process.env.LAYOUT_SHOTS;
+    if (dir) await stillScreen(page).then(() => page.screenshot({ path: `${dir}/${page.viewportSize()?.width}x${page.viewportSize()?.height}-${++shots}-${state}.png` }));
     const boards = { tiles: state === 'tab.shop-home' || state === 'tab.shop-home-desk', tables: state === 'tab.shop-home-desk' };
     for (const f of await layoutFaults(page, boards)) if (!seen.has(f)) {
       seen.add(f);
@@ -196,12 +202,15 @@ function screenWalk(app: AppHarness, page: Page) {
         return inputs.some((i) => i.value === '王强');
       }, undefined, { timeout: 15_000 });
       await look('tab.shop-home-recievecar-bill', 'the car and owner');
-      await screen().getByLabel('车牌第3位').click();
+      // the keyboard's two faces: the provinces for the first box, letters and digits after it
       const sheet = screen().getByRole('dialog', { name: '车牌键盘' });
-      await sheet.getByText('完成').waitFor();
-      await look('tab.shop-home-recievecar-bill', 'the plate keyboard dialog');
-      await sheet.getByText('完成').click();
-      await sheet.waitFor({ state: 'detached' });
+      for (const [box, face] of [['车牌第1位', 'province'], ['车牌第3位', 'letter']]) {
+        await screen().getByLabel(box).click();
+        await screen().locator(`[role="dialog"][data-face="${face}"]`).getByText('完成').waitFor();
+        await look('tab.shop-home-recievecar-bill', `the plate keyboard dialog, ${face} keys`);
+        await sheet.getByText('完成').click();
+        await sheet.waitFor({ state: 'detached' });
+      }
       await screen().getByPlaceholder('选择车险日期').click();
       const picker = screen().getByRole('dialog', { name: '选择日期' });
       await picker.getByText('确定', { exact: true }).waitFor();
