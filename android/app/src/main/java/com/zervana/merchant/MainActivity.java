@@ -12,10 +12,11 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // asked for before the window is first drawn, so that a phone held sideways does not start sideways
+        followScreen(getResources().getConfiguration());
         // the app's own plugins are not in capacitor.plugins.json: they are registered before the bridge starts
         registerPlugin(RawHttpPlugin.class);
         super.onCreate(savedInstanceState);
-        followScreen(getResources().getConfiguration());
     }
 
     // The manifest's configChanges keep the activity, and the page in its web view, through turns,
