@@ -1,6 +1,6 @@
 // The menu browser: category column, dish cells with their count group, the chosen count. In an
 // expanded window the cart stands beside the dishes, with the count and "下一步" under its lines.
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
@@ -81,9 +81,16 @@ const CartLine = memo(function CartLine(p: CartLineProps) {
 
 /** The cart as the controller holds it: one row per line, in the cart's order. */
 function CartPane({ cart, children }: { cart: readonly BillLine[]; children: ReactNode }) {
+  const list = useRef<HTMLUListElement>(null);
+  const shown = useRef(cart.length);
+  // a dish just picked joins at the end: the list shows it, wherever it was scrolled to
+  useLayoutEffect(() => {
+    if (cart.length > shown.current && list.current) list.current.scrollTop = list.current.scrollHeight;
+    shown.current = cart.length;
+  }, [cart.length]);
   return (
     <div className="cateringcash-cart">
-      <ul className="cateringcash-cart-lines">
+      <ul className="cateringcash-cart-lines" ref={list}>
         {cart.map((l, i) => {
           const t = sheetLineTexts(l);
           return <CartLine key={t.item + ':' + String(l.ItemId) + ':' + i} itemNumber={t.itemNumber} item={t.item} num={t.num} unit={t.unit} subtotal={t.subtotal} />;
