@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, logIn, type AppHarness } from './harness';
 import { phoneSteps } from './phone-steps';
+import { sleep } from './waits';
 import { DEMO, demoAccount } from '../server/seed';
 
 const LANDSCAPE = { width: 1280, height: 800 };
@@ -83,11 +84,13 @@ describe('turning and resizing the tablet', () => {
       assert.ok(await samePage(), `the page is the one shown before ${where}`);
       assert.deepEqual(await kept(), before, `what the screen holds ${where}`);
     }
-    // a request a resize set off a moment later still counts: a little time for it, and for a
-    // reply's loading overlay to end
-    await new Promise((r) => setTimeout(r, 300));
+    // what a resize sets off a moment later counts too (a request, a screen built anew): a little
+    // time for it, and for a reply's loading overlay to end
+    await sleep(300);
     await page.waitForFunction(() => !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
     assert.deepEqual(sent.slice(count), [], 'requests sent while turning');
+    assert.ok(await samePage(), 'the page is the one shown before, a moment after the last turn');
+    assert.deepEqual(await kept(), before, 'what the screen holds, a moment after the last turn');
   }
 
   it('the car reception keeps its screen, typed fields and the open date picker', async () => {
