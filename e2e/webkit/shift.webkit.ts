@@ -17,6 +17,19 @@ describe('a shift in WebKit', () => {
     await phone().tap('登 录');
   }
 
+  /** From the dashboard to the order sheet of a free table, one `dish` on it and one guest more. */
+  async function orderAt(table: string, dish: string) {
+    const p = phone();
+    await p.tap('买单（餐饮业）');
+    await p.see('台位', '//ion-title');
+    await p.tap(table);
+    await p.see('菜单', '//ion-title');
+    await p.tap('点选', inside('cateringcash-dish', dish));
+    await p.tap('下一步');
+    await p.see('点单', '//ion-title');
+    await p.tapLabelled('增加人数');
+  }
+
   before(async () => {
     app = await launchWebKit();
   });
@@ -32,14 +45,7 @@ describe('a shift in WebKit', () => {
 
   it('saves a dinner order for a free table and prints its kitchen ticket', async () => {
     const p = phone();
-    await p.tap('买单（餐饮业）');
-    await p.see('台位', '//ion-title');
-    await p.tap('B1号');
-    await p.see('菜单', '//ion-title');
-    await p.tap('点选', inside('cateringcash-dish', '鱼香肉丝'));
-    await p.tap('下一步');
-    await p.see('点单', '//ion-title');
-    await p.tapLabelled('增加人数');
+    await orderAt('B1号', '鱼香肉丝');
     await p.tap('下单');
     await p.answer('你确定要提交吗？', '确定');
     await p.answer('下单成功');
@@ -52,12 +58,7 @@ describe('a shift in WebKit', () => {
     const p = phone();
     await p.hashStarts('#/tab/shop/home');
     await p.settle();
-    await p.tap('买单（餐饮业）');
-    await p.tap('B2号');
-    await p.tap('点选', inside('cateringcash-dish', '番茄炒蛋'));
-    await p.tap('下一步');
-    await p.see('点单', '//ion-title');
-    await p.tapLabelled('增加人数');
+    await orderAt('B2号', '番茄炒蛋');
     await p.tap('去结算');
     await p.answer('你确定要结算吗？', '确定');
     await p.hashStarts('#/tab/shop/home/desk/menulist/choosemenu/settelment/');
