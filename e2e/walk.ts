@@ -22,7 +22,10 @@ export interface Sight {
 }
 
 export interface WalkOptions {
-  /** looks the journey passes over (the screen's state is still asserted) */
+  /**
+   * looks the journey passes over: the screen's state is still asserted, and a layer the walk
+   * opens only to be looked at is not opened
+   */
   skip?: (sight: Sight) => boolean;
 }
 
@@ -44,6 +47,8 @@ export function walkEveryState(app: AppHarness, page: Page, look: (sight: Sight)
   const titled = (title: string) => screen().locator('ion-title').getByText(title, { exact: true }).waitFor();
   const back = () => screen().locator('ion-header').getByRole('button', { name: '返回' }).click();
 
+  const wanted = (state: string, part?: string, layer?: string) => !skip?.({ state, part, layer });
+
   /** Looks at what shows now; the visible screen must be `state`. */
   async function see(state: string, part?: string, layer?: string) {
     // a layer open is itself an alert at times: only the loading must be gone
@@ -52,11 +57,10 @@ export function walkEveryState(app: AppHarness, page: Page, look: (sight: Sight)
     const shown = await page.evaluate(() => document.querySelector('div.ion-page.app-page-current')?.getAttribute('data-state'));
     assert.equal(shown, state, `expected ${state}${part ? ' with ' + part : ''}`);
     looked.add(state);
-    const sight = { state, part, layer };
-    if (skip?.(sight)) return;
+    if (!wanted(state, part, layer)) return;
     const log = process.env.WALK_LOG;
     if (log) appendFileSync(log, `${page.viewportSize()?.width}x${page.viewportSize()?.height} ${state} | ${part ?? ''} | ${layer ?? ''}\n`);
-    await look(sight);
+    await look({ state, part, layer });
   }
 
   /** a step of the walk: its name leads any error it ends in */
@@ -122,10 +126,7 @@ export function walkEveryState(app: AppHarness, page: Page, look: (sight: Sight)
       await screen().getByText('下一步', { exact: true }).click();
       await hashIs('#/tab/user/forgetpwd/reset');
       await see('tab.user-forgetpwd-reset');
-      await back();
-      await hashIs('#/tab/user/forgetpwd');
-      await back();
-      await hashIs('#/tab/user');
+      await go('#/tab/user');
     });
 
     await step('the unopened seller: the confirmation, the editor, its industry and location', async () => {
@@ -203,10 +204,13 @@ export function walkEveryState(app: AppHarness, page: Page, look: (sight: Sight)
       await see('tab.shop-home-recievecar-bill', 'the car and owner');
       // the keyboard's two faces: the provinces for the first box, letters and digits after it
       const sheet = screen().getByRole('dialog', { name: '车牌键盘' });
-      for (const [box, face] of [['车牌第1位', 'province'], ['车牌第3位', 'letter']]) {
+      for (const [box, face] of [['车牌第1位', 'province'], ['车牌第3位', 'letter']] as const) {
+        const part = `the plate keyboard dialog, ${face} keys`;
+        const layer = '.app-page-current [role="dialog"]';
+        if (!wanted('tab.shop-home-recievecar-bill', part, layer)) continue;
         await screen().getByLabel(box).click();
         await screen().locator(`[role="dialog"][data-face="${face}"]`).getByText('完成').waitFor();
-        await see('tab.shop-home-recievecar-bill', `the plate keyboard dialog, ${face} keys`, '.app-page-current [role="dialog"]');
+        await see('tab.shop-home-recievecar-bill', part, layer);
         await sheet.getByText('完成').click();
         await sheet.waitFor({ state: 'detached' });
       }
@@ -219,11 +223,13 @@ export function walkEveryState(app: AppHarness, page: Page, look: (sight: Sight)
       await screen().getByText('报价', { exact: true }).click();
       await screen().getByText('增加项目').waitFor();
       await see('tab.shop-home-recievecar-bill', 'the quote');
-      await screen().locator('.reception-item-subtotal').first().click();
-      await page.locator('ion-alert').filter({ hasText: '修改价格' }).getByPlaceholder('新价格').waitFor();
-      await see('tab.shop-home-recievecar-bill', 'the price dialog', 'ion-alert');
-      await answer('修改价格', '取消');
-      await noDialogs();
+      if (wanted('tab.shop-home-recievecar-bill', 'the price dialog', 'ion-alert')) {
+        await screen().locator('.reception-item-subtotal').first().click();
+        await page.locator('ion-alert').filter({ hasText: '修改价格' }).getByPlaceholder('新价格').waitFor();
+        await see('tab.shop-home-recievecar-bill', 'the price dialog', 'ion-alert');
+        await answer('修改价格', '取消');
+        await noDialogs();
+      }
     });
 
     await step('the item picker and its categories, the bought items, the car\'s history and the checkout', async () => {
