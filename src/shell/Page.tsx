@@ -37,6 +37,19 @@ function useFirstFrameDrawn(): boolean {
   return drawn;
 }
 
+/**
+ * Whether the screen's content is drawn yet. A screen opened by a tap shows its bar, title and
+ * footer in the tap's own frame and draws its content in the next one: building a whole form or
+ * list of Ionic elements in the tap held its answer on a slow phone for several frames, while the
+ * screen fades in (it starts all but transparent), so the content joining a frame later does not
+ * show. The app's first screen draws everything at once, as its copy in index.html shows it.
+ */
+function useContentDrawn(firstFrameDrawn: boolean): boolean {
+  const { direction } = useScreen();
+  const [waits] = useState(direction === 'forward' || direction === 'back');
+  return firstFrameDrawn || !waits;
+}
+
 function BackButton({ hidden, onBack }: { hidden?: boolean; onBack: () => void }) {
   return (
     <IonButton className="app-back" hidden={hidden} onClick={onBack} aria-label="返回">
@@ -89,6 +102,7 @@ setKeptFrame(KeptFrame);
 function PartsInFrame({ frame, title, start, end, footer, before, children, contentClass }: PageProps & { frame: FrameParts }) {
   const { route } = useScreen();
   const drawn = useFirstFrameDrawn();
+  const contentDrawn = useContentDrawn(drawn);
   useLayoutEffect(() => {
     const names = (contentClass ?? '').split(/\s+/).filter(Boolean);
     frame.content.classList.add(...names);
@@ -102,7 +116,7 @@ function PartsInFrame({ frame, title, start, end, footer, before, children, cont
       {createPortal(
         <>
           {drawn && before}
-          {children}
+          {contentDrawn && children}
         </>,
         frame.content,
       )}
@@ -123,6 +137,7 @@ function WholePage({ title, start, end, footer, before, children, contentClass }
   const { route, nav, canGoBack } = useScreen();
   const showBack = !route.backHidden && canGoBack;
   const drawn = useFirstFrameDrawn();
+  const contentDrawn = useContentDrawn(drawn);
   return (
     <>
       {!route.navBarHidden && (
@@ -144,7 +159,7 @@ function WholePage({ title, start, end, footer, before, children, contentClass }
       {route.navBarHidden && <OfflineBar />}
       <IonContent className={contentClass}>
         {drawn && before}
-        {children}
+        {contentDrawn && children}
       </IonContent>
       {footer}
     </>
