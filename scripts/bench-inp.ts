@@ -3,9 +3,9 @@
 // 16, durations in 8 ms steps), the longest entry of each interaction, the longest interaction of
 // a step (typing a number is one step of many keys). Chromium with the CPU slowed down 4 times,
 // touch, a fresh stand-in and profile for each shift; medians of the runs, the worst tap named.
-//   npx tsx scripts/bench-inp.ts [runs] [--viewport=WxH | --tablet] [--before=DIR] [--shift=dinner,car,records]
-// The phone's 390x844 unless told; --tablet is 1280x800. DIR is another build of the app,
-// measured in turns with this one. npm run bench runs it at both sizes.
+//   npx tsx scripts/bench-inp.ts [runs] [--viewport=WxH | --tablet] [--before=DIR] [--build=DIR] [--shift=dinner,car,records]
+// The phone's 390x844 unless told; --tablet is 1280x800. --before names another build of the
+// app, measured in turns with this one (dist/, or --build's). npm run bench runs it at both sizes.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -28,7 +28,7 @@ const shifts = SHIFTS.filter((s) => !wanted || wanted.includes(s.name));
 if (shifts.length === 0) throw new Error(`--shift= one or more of ${SHIFTS.map((s) => s.name).join(', ')}`);
 
 const root = path.resolve(import.meta.dirname, '..');
-const builds = [path.join(root, 'dist'), ...(beforeDist ? [path.resolve(beforeDist)] : [])];
+const builds = [path.resolve(option('build') ?? path.join(root, 'dist')), ...(beforeDist ? [path.resolve(beforeDist)] : [])];
 for (const dir of builds) if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} is not built: run npm run bench`);
 
 /** how long a tap's answer may take to paint: three frames */
@@ -75,6 +75,10 @@ async function shiftOnce(build: string, shift: Shift): Promise<Map<string, numbe
   return out;
 }
 
+/** a table cell's width as a terminal draws it: Chinese characters take two columns */
+const columns = (s: string) => [...s].reduce((n, ch) => n + (ch.codePointAt(0)! >= 0x2e80 ? 2 : 1), 0);
+const padEnd = (s: string, width: number) => s + ' '.repeat(Math.max(0, width - columns(s)));
+
 const cell = (x: number | undefined) => (x === undefined ? '' : x < 16 ? '<16' : x.toFixed(0));
 console.log(`interaction to next paint of every tap (Event Timing, Chromium, CPU throttled ${THROTTLE}x, ${viewport.width}x${viewport.height} touch, ms, medians of ${runs})`);
 if (beforeDist) console.log(`beside the build in ${beforeDist} ("before"), measured in turns with this one`);
@@ -89,12 +93,12 @@ for (const shift of shifts) {
     }
   }
   const rows = [...taken[0]].map(([tap, xs]) => ({ tap, now: median(xs), max: Math.max(...xs), before: taken[1]?.get(tap) }));
-  const width = Math.max(...rows.map((r) => r.tap.length)) + 2;
+  const width = Math.max(...rows.map((r) => columns(r.tap))) + 2;
   console.log(`\n${shift.title}`);
-  console.log(`  ${'tap'.padEnd(width)}${'median'.padStart(7)}${'max'.padStart(6)}${beforeDist ? 'before'.padStart(8) : ''}`);
+  console.log(`  ${padEnd('tap', width)}${'median'.padStart(7)}${'max'.padStart(6)}${beforeDist ? 'before'.padStart(8) : ''}`);
   for (const r of rows) {
     const before = beforeDist ? cell(r.before && median(r.before)).padStart(8) : '';
-    console.log(`  ${r.tap.padEnd(width)}${cell(r.now).padStart(7)}${cell(r.max).padStart(6)}${before}${r.now > GOAL_MS ? '  OVER' : ''}`);
+    console.log(`  ${padEnd(r.tap, width)}${cell(r.now).padStart(7)}${cell(r.max).padStart(6)}${before}${r.now > GOAL_MS ? '  OVER' : ''}`);
   }
   const worst = rows.reduce((a, b) => (b.now > a.now ? b : a));
   const met = worst.now <= GOAL_MS;

@@ -56,10 +56,18 @@ const dishCount = (s: Locator, name: string, n: string) =>
       .some((d) => d.textContent!.includes(name) && (d.querySelector('ion-input') as HTMLInputElement | null)?.value === n),
     [name, n], { timeout: TIMEOUT },
   );
+/**
+ * How long after a tap the driver starts looking for its result: the driver looks from inside the
+ * page, in the frames it waits for, and would be timed with the tap it answers.
+ */
+const LOOK_AFTER_MS = 150;
+const lookLater = () => new Promise((r) => setTimeout(r, LOOK_AFTER_MS));
+
 /** taps `target` and waits until `read` answers something else than before the tap */
 async function tapToChange(target: Locator, read: () => Promise<unknown>): Promise<void> {
   const before = await read();
   await target.tap();
+  await lookLater();
   for (let i = 0; (await read()) === before; i++) {
     if (i > TIMEOUT / 50) throw new Error('the tap changed nothing');
     await target.page().waitForTimeout(50);
@@ -172,12 +180,12 @@ const records: Shift = {
     { tap: 'a card of page 2: 打印', act: (s) => cards(s).nth(5).getByText('打印', { exact: true }).tap(), done: (_, page) => alertWith(page, '打印成功').waitFor({ timeout: TIMEOUT }) },
     { tap: 'wait for 打印成功 to close', setup: true, act: (_, page) => alertWith(page, '打印成功').waitFor({ state: 'detached', timeout: TIMEOUT }) },
     { tap: '搜 索', act: tapText('搜 索'), done: (s) => cards(s).nth(4).waitFor({ timeout: TIMEOUT }) },
-    { tap: 'back to the dashboard', act: (s) => s.locator('ion-buttons[slot="start"] ion-button, ion-back-button').first().tap(), done: (s) => shown(s, '接车') },
+    { tap: 'back to the dashboard', act: (s) => s.getByRole('button', { name: '返回', exact: true }).first().tap(), done: (s) => shown(s, '接车') },
     { tap: '接车', act: tapText('接车'), done: (s) => billRows(s).first().waitFor({ timeout: TIMEOUT }) },
     { tap: 'tab 已结算', act: (s) => s.locator('ion-segment-button').filter({ hasText: '已结算' }).tap(), done: (s) => billRows(s).nth(4).waitFor({ timeout: TIMEOUT }) },
     { tap: 'to the list\'s end', setup: true, act: toEnd, done: (s) => billRows(s).nth(5).waitFor({ timeout: TIMEOUT }) },
     { tap: 'a settled bill of page 2', act: (s) => billRows(s).nth(5).tap(), done: (s) => title(s, '服务单详细') },
-    { tap: 'back to the list', act: (s) => s.locator('ion-buttons[slot="start"] ion-button, ion-back-button').first().tap(), done: (s) => title(s, '接车单') },
+    { tap: '返回 to the list', act: tapText('返回'), done: (s) => title(s, '接车单') },
     { tap: 'tab 服务中', act: (s) => s.locator('ion-segment-button').filter({ hasText: '服务中' }).tap(), done: (s) => billRows(s).first().waitFor({ timeout: TIMEOUT }) },
   ],
 };
@@ -204,7 +212,9 @@ export async function runShift(
     }
     const perform = async () => {
       await step.act(screen, page);
-      await step.done?.(screen, page);
+      if (!step.done) return;
+      await lookLater();
+      await step.done(screen, page);
     };
     try {
       await around(step, i, perform);
