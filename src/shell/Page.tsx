@@ -38,15 +38,19 @@ function useFirstFrameDrawn(): boolean {
 }
 
 /**
- * Whether the screen's content is drawn yet. A screen opened by a tap shows its bar, title and
- * footer in the tap's own frame and draws its content in the next one: building a whole form or
+ * Whether the screen's content and footer are drawn yet. A screen opened by a tap shows its bar
+ * and title in the tap's own frame and draws the rest in the next one: building a whole form or
  * list of Ionic elements in the tap held its answer on a slow phone for several frames, while the
- * screen fades in (it starts all but transparent), so the content joining a frame later does not
- * show. The app's first screen draws everything at once, as its copy in index.html shows it.
+ * screen entering forward starts all but transparent (or beside the window, on iOS) and only then
+ * fades or slides in, so nothing of it shows a frame later. The app's first screen draws
+ * everything at once, as its copy in index.html shows it.
  */
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 function useContentDrawn(firstFrameDrawn: boolean): boolean {
   const { direction } = useScreen();
-  const [waits] = useState(direction === 'forward' || direction === 'back');
+  // going back, or without the entrance (reduced motion), the screen shows at once: it draws whole
+  const [waits] = useState(direction === 'forward' && !reducedMotion());
   return firstFrameDrawn || !waits;
 }
 
@@ -120,7 +124,7 @@ function PartsInFrame({ frame, title, start, end, footer, before, children, cont
         </>,
         frame.content,
       )}
-      {footer != null && createPortal(footer, frame.footer)}
+      {footer != null && contentDrawn && createPortal(footer, frame.footer)}
     </>
   );
 }
@@ -161,7 +165,7 @@ function WholePage({ title, start, end, footer, before, children, contentClass }
         {drawn && before}
         {contentDrawn && children}
       </IonContent>
-      {footer}
+      {contentDrawn && footer}
     </>
   );
 }
