@@ -7,7 +7,7 @@ export default tseslint.config(
   { ignores: ['dist', 'scripts/bench-peers/dist', 'node_modules', 'data', '.e2e-tmp', 'android', 'ios'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  { files: ['**/*.mjs', 'server/**', 'e2e/**', 'scripts/**', '*.config.*'], languageOptions: { globals: { ...globals.node } } },
+  { files: ['**/*.mjs', 'server/**', 'e2e/**', 'scripts/**', 'native-java/**', '*.config.*'], languageOptions: { globals: { ...globals.node } } },
   { files: ['src/**'], languageOptions: { globals: { ...globals.browser } } },
   {
     files: ['**/*.tsx'],

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { GUANGZHOU, launchApp, locatedPhone, type AppHarness } from './harness';
 import { recoverPassword } from './account-steps';
 import { renderedText, textsNotAsWritten } from './rendered';
+import { hashIs, quiet } from './waits';
 
 const NUMBER = '13912345678';
 const PASSWORD = 'first123';
@@ -30,17 +31,13 @@ describe('a new seller\'s account', () => {
   });
 
   const screen = () => app.screen(page);
-  const hashIs = (h: string | RegExp) =>
-    page.waitForFunction((x) => (x.startsWith('^') ? new RegExp(x).test(location.hash) : location.hash === x), typeof h === 'string' ? h : h.source);
   const alert = (text: string) => page.locator('ion-alert').filter({ hasText: text });
-  const noDialogs = () =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
 
   async function closeAlert(text: string) {
     const a = alert(text);
     await a.waitFor();
     await a.getByRole('button', { name: '知道了' }).click();
-    await noDialogs();
+    await quiet(page);
   }
 
   async function api(path: string): Promise<unknown> {
@@ -71,7 +68,7 @@ describe('a new seller\'s account', () => {
   it('registers a new number with the code sent and lands in the seller editor', async () => {
     await page.goto(app.baseUrl);
     await screen().getByText('商家注册', { exact: true }).click();
-    await hashIs('#/tab/user/reg');
+    await hashIs(page, '#/tab/user/reg');
     const s = screen();
     await s.getByPlaceholder('手机号').fill(NUMBER);
     const code = await getCode();
@@ -79,7 +76,7 @@ describe('a new seller\'s account', () => {
     await s.getByPlaceholder('密码', { exact: true }).fill(PASSWORD);
     await s.getByPlaceholder('确认密码').fill(PASSWORD);
     await s.getByText('确定', { exact: true }).click();
-    await hashIs(/^#\/tab\/user\/reg\/editsellerinfo\/\d+$/);
+    await hashIs(page, /^#\/tab\/user\/reg\/editsellerinfo\/\d+$/);
     sellerId = await page.evaluate(() => location.hash.split('/').pop()!);
     await screen().getByText('请在上传前使用手机拍好图片并在相册中裁剪为一半高度，以确保能上传成功，并一张张上传。').waitFor();
     // neither the code nor the password is kept on the device
@@ -94,9 +91,9 @@ describe('a new seller\'s account', () => {
     await s.getByPlaceholder('联系电话').fill('020-88886666');
     await s.getByPlaceholder('店址').fill('天河路100号');
     await s.getByText('选择', { exact: true }).click();
-    await hashIs('#/tab/user/reg/editsellerinfo/industry');
+    await hashIs(page, '#/tab/user/reg/editsellerinfo/industry');
     await screen().getByText('餐饮业', { exact: true }).click();
-    await hashIs('#/tab/user/reg/editsellerinfo/' + sellerId);
+    await hashIs(page, '#/tab/user/reg/editsellerinfo/' + sellerId);
     await screen().getByText('行业：餐饮业').waitFor();
     assert.equal(await screen().getByPlaceholder('商家名称').inputValue(), '新开小馆');
 
@@ -110,12 +107,12 @@ describe('a new seller\'s account', () => {
 
     // "定位" from the editor sends the new seller's shop position before any shop is chosen
     await screen().getByText('定位', { exact: true }).click();
-    await hashIs(/^#\/tab\/user\/reg\/editsellerinfo\/location\/\d+$/);
+    await hashIs(page, /^#\/tab\/user\/reg\/editsellerinfo\/location\/\d+$/);
     await screen().getByText('位置信息获取成功').waitFor();
     await screen().getByText('上传位置信息', { exact: true }).click();
     await closeAlert('上传成功');
     await screen().getByRole('button', { name: '返回' }).click();
-    await hashIs('#/tab/user/reg/editsellerinfo/' + sellerId);
+    await hashIs(page, '#/tab/user/reg/editsellerinfo/' + sellerId);
     assert.equal(await screen().getByPlaceholder('店址').inputValue(), '天河路100号');
     await screen().getByText('行业：餐饮业').waitFor();
 
@@ -129,7 +126,7 @@ describe('a new seller\'s account', () => {
   });
 
   it('recovers the password with a code and logs in with the new one', async () => {
-    await recoverPassword({ screen, hashIs, getCode, closeAlert }, NUMBER, NEW_PASSWORD);
+    await recoverPassword({ screen, hashIs: (h) => hashIs(page, h), getCode, closeAlert }, NUMBER, NEW_PASSWORD);
     assert.equal(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('mobileNo'))), false);
 
     const res = await fetch(`${app.standIn.urls.api}/standin/seller/${sellerId}/open`, { method: 'POST' });
@@ -146,9 +143,9 @@ describe('a new seller\'s account', () => {
   });
 
   it('sends the shop\'s position from the dashboard tile "门店位置"', async () => {
-    await noDialogs();
+    await quiet(page);
     await screen().getByText('门店位置', { exact: true }).click();
-    await hashIs('#/tab/shop/location');
+    await hashIs(page, '#/tab/shop/location');
     // the converted values whole, not rounded
     const [lng, lat] = gcoord.transform([GUANGZHOU.longitude, GUANGZHOU.latitude], gcoord.WGS84, gcoord.GCJ02);
     await screen().getByText('位置信息获取成功').waitFor();

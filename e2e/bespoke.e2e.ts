@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
+import { quiet } from './waits';
 
 interface BespokeRow { IdProxy: string; MemberName: string; MemberNumber: string; Status: number; Version: number; Total: number }
 
@@ -14,8 +15,6 @@ describe('reservations and room orders', () => {
   const cards = () => screen().locator('.bespoke-card');
   const card = (name: string) => cards().filter({ has: app.page.locator('.bespoke-card-name', { hasText: name }) });
   const trigger = () => screen().locator('ion-infinite-scroll');
-  const noOverlay = () =>
-    app.page.waitForFunction(() => !document.querySelector('.app-loading') && document.querySelectorAll('ion-alert').length === 0, undefined, { timeout: 15_000 });
 
   async function reservations(shopId: number, memberNumber = ''): Promise<BespokeRow[]> {
     const q = new URLSearchParams({ shopId: String(shopId), memberNumber, pageindex: '1', pagesize: '100' });
@@ -27,12 +26,12 @@ describe('reservations and room orders', () => {
   async function openTile(shop: string, tile: string, title: string) {
     await app.page.evaluate(() => (location.hash = '#/tab/shop'));
     await app.page.waitForFunction(() => location.hash === '#/tab/shop');
-    await noOverlay();
+    await quiet(app.page);
     await screen().getByText(shop, { exact: true }).click();
     await screen().locator('ion-title').getByText(shop).waitFor();
     await screen().getByText(tile, { exact: true }).click();
     await screen().locator('ion-title').getByText(title, { exact: true }).waitFor();
-    await noOverlay();
+    await quiet(app.page);
   }
 
   async function scrollToEnd() {
@@ -101,7 +100,7 @@ describe('reservations and room orders', () => {
     assert.equal(confirmed.Status, 1);
     assert.equal(confirmed.Version, toConfirm.Version + 1);
 
-    await noOverlay();
+    await quiet(app.page);
     await card(toCancel.MemberName).getByText('取消', { exact: true }).click();
     const question = app.page.locator('ion-alert').filter({ hasText: '你确定取消吗？' });
     await question.getByRole('button', { name: '确定' }).click();

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue, type OperationKey } from '../src/services/catalogue';
+import { hashIs, quiet } from './waits';
 
 interface Bill {
   OfferIdProxy: string;
@@ -22,9 +23,6 @@ describe('car service bills: the list, a settled bill, a car\'s history', () => 
   let app: AppHarness;
   const screen = () => app.screen();
   const rows = () => screen().locator('.bills-row');
-  const hash = (h: string) => app.page.waitForFunction((x) => location.hash === x, h, { timeout: 15_000 });
-  const idle = () =>
-    app.page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
   const scrollToEnd = () =>
     screen().locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(300));
 
@@ -43,11 +41,11 @@ describe('car service bills: the list, a settled bill, a car\'s history', () => 
     const admin = demoAccount('admin');
     await app.page.goto(app.baseUrl);
     await logIn(screen(), admin);
-    await hash('#/tab/shop');
-    await idle();
+    await hashIs(app.page, '#/tab/shop');
+    await quiet(app.page);
     await screen().getByText('悦享汽车服务中心').click();
-    await hash('#/tab/shop/home');
-    await idle();
+    await hashIs(app.page, '#/tab/shop/home');
+    await quiet(app.page);
   });
   after(async () => {
     await app?.close();
@@ -59,10 +57,10 @@ describe('car service bills: the list, a settled bill, a car\'s history', () => 
     assert.ok(total > 5 && total <= 10, 'the demo shop has two pages of bills in service');
 
     await screen().getByText('接车', { exact: true }).click();
-    await hash('#/tab/shop/recievecar');
+    await hashIs(app.page, '#/tab/shop/recievecar');
     await screen().locator('ion-title').getByText('接车单', { exact: true }).waitFor();
     await rows().nth(4).waitFor();
-    await idle();
+    await quiet(app.page);
     assert.equal(await rows().count(), 5);
     assert.equal(await rows().first().locator('.bills-row-title').innerText(), title(servicing[0]));
     assert.match(await rows().first().innerText(), /入店：\d{4}-\d{2}-\d{2} \d{1,2}:\d{1,2}/);
@@ -76,7 +74,7 @@ describe('car service bills: the list, a settled bill, a car\'s history', () => 
     const settled = await search(3, 1);
     await screen().locator('ion-segment-button').filter({ hasText: '已结算' }).click();
     await rows().first().filter({ hasText: title(settled[0]) }).waitFor();
-    await idle();
+    await quiet(app.page);
     assert.equal(await rows().count(), 5);
     assert.match(await rows().first().innerText(), new RegExp('金额：' + settled[0].Amount));
 
@@ -91,18 +89,18 @@ describe('car service bills: the list, a settled bill, a car\'s history', () => 
       }, dx);
     await swipe(150);
     await rows().first().filter({ hasText: title(servicing[0]) }).waitFor();
-    await idle();
+    await quiet(app.page);
     await swipe(-150);
     await rows().first().filter({ hasText: title(settled[0]) }).waitFor();
-    await idle();
+    await quiet(app.page);
 
     // the detail of the first settled bill
     const bill = settled[0];
     await rows().first().click();
-    await hash('#/tab/shop/recievecar/billdetail/' + bill.OfferIdProxy);
+    await hashIs(app.page, '#/tab/shop/recievecar/billdetail/' + bill.OfferIdProxy);
     await screen().locator('ion-title').getByText('服务单详细', { exact: true }).waitFor();
     await screen().locator('.bills-detail-row').filter({ hasText: '车牌号' }).filter({ hasText: bill.CarNumber }).waitFor();
-    await idle();
+    await quiet(app.page);
     await screen().locator('.bills-detail-row').filter({ hasText: '姓名' }).filter({ hasText: bill.MemberName }).waitFor();
     const items = screen().locator('.bills-item');
     assert.equal(await items.count(), bill.Items.length);
@@ -114,9 +112,9 @@ describe('car service bills: the list, a settled bill, a car\'s history', () => 
 
     // back to the list, which starts over on the bills in service
     await screen().getByText('返回', { exact: true }).click();
-    await hash('#/tab/shop/recievecar');
+    await hashIs(app.page, '#/tab/shop/recievecar');
     await rows().first().filter({ hasText: title(servicing[0]) }).waitFor();
-    await idle();
+    await quiet(app.page);
   });
 
   it('opens the history of 粤A88888 from the reception: 5 bills, then the rest, then a bill', async () => {
@@ -128,10 +126,10 @@ describe('car service bills: the list, a settled bill, a car\'s history', () => 
     assert.equal(total, 7);
 
     await screen().getByText('接新车').click();
-    await hash('#/tab/shop/recievecar/bill/');
+    await hashIs(app.page, '#/tab/shop/recievecar/bill/');
     const s = screen();
     await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
-    await idle();
+    await quiet(app.page);
     await s.getByLabel('车牌第3位').click();
     const sheet = s.getByRole('dialog', { name: '车牌键盘' });
     for (const key of plate.slice(2)) await sheet.getByRole('button', { name: key, exact: true }).click();
@@ -139,10 +137,10 @@ describe('car service bills: the list, a settled bill, a car\'s history', () => 
     await sheet.waitFor({ state: 'detached' });
     await s.getByText('以往记录').click();
 
-    await hash('#/tab/shop/recievecar/bill/historybills/' + encodeURIComponent(plate));
+    await hashIs(app.page, '#/tab/shop/recievecar/bill/historybills/' + encodeURIComponent(plate));
     await screen().locator('ion-title').getByText('以往服务单', { exact: true }).waitFor();
     await rows().nth(4).waitFor();
-    await idle();
+    await quiet(app.page);
     assert.equal(await rows().count(), 5);
     const first = await rows().first().innerText();
     assert.match(first, new RegExp('单  号：\\s*' + history[0].OfferIdProxy));
@@ -158,7 +156,7 @@ describe('car service bills: the list, a settled bill, a car\'s history', () => 
     const last = (await ask('MaintainOfferBillService.SearchCarHistory', {
       sellerId: DEMO.sellers.main, shopId: DEMO.shops.car, carNumber: plate, status: 3, pageindex: 2, pagesize: 5,
     }))[1];
-    await hash('#/tab/shop/recievecar/billdetail/' + last.OfferIdProxy);
+    await hashIs(app.page, '#/tab/shop/recievecar/billdetail/' + last.OfferIdProxy);
     await screen().locator('.bills-detail-row').filter({ hasText: '车牌号' }).filter({ hasText: plate }).waitFor();
     await screen().getByText(`金额：￥${last.Amount}`).waitFor();
   });

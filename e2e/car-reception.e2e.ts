@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { keyPlate, launchApp, newCarReception as openNewCar, type AppHarness } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
+import { hashStarts, quiet } from './waits';
 
 interface Item { IdProxy: string; Item: string; Price: number; Num: number; Subtotal: number }
 
@@ -20,9 +21,6 @@ describe('car reception', () => {
   });
 
   const screen = (page: Page) => app.screen(page);
-  const hash = (page: Page, prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
-  const noDialogs = (page: Page) =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
 
   async function openBill(): Promise<{ Amount: number; Items: Item[] }> {
     const qs = new URLSearchParams({ carId: String(DEMO.cars.servicing), status: '1' }).toString();
@@ -53,7 +51,7 @@ describe('car reception', () => {
       const inputs = [...document.querySelectorAll('div.ion-page:not(.ion-page-hidden) ion-input')] as (HTMLElement & { value?: string })[];
       return inputs.some((i) => i.value === '王强');
     }, undefined, { timeout: 15_000 });
-    await noDialogs(page);
+    await quiet(page);
 
     // the quote holds the open bill
     const bill = await openBill();
@@ -84,25 +82,25 @@ describe('car reception', () => {
   it('a new owner typed in after the VIP 王强 is charged the list price, not the member price', async () => {
     const page = app.page;
     const s = screen(page);
-    await noDialogs(page);
+    await quiet(page);
     await s.getByText('车辆信息', { exact: true }).click();
     await keyPlate(s, 'B24680');
     await s.getByText('以往记录').waitFor({ state: 'detached' });
-    await noDialogs(page);
+    await quiet(page);
     await s.getByPlaceholder('输入姓名').fill('孙八');
     await s.getByText('保存', { exact: true }).click();
     await page.locator('ion-alert').filter({ hasText: '保存成功' }).waitFor();
-    await noDialogs(page);
+    await quiet(page);
 
     // 空调滤芯更换 costs 80, 70 for VIP members; the platform created 孙八 as an ordinary member
     await s.getByText('报价', { exact: true }).click();
     await s.getByText('增加项目').click();
-    await hash(page, '#/tab/shop/recievecar/bill/selectitem/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/selectitem/');
     await s.getByRole('button', { name: '增加 空调滤芯更换' }).click();
     await page.locator('ion-alert').filter({ hasText: '增加成功' }).waitFor();
-    await noDialogs(page);
+    await quiet(page);
     await s.getByText('返回', { exact: true }).click();
-    await hash(page, '#/tab/shop/recievecar/bill/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/');
     const row = s.locator('.reception-item').filter({ hasText: '空调滤芯更换' });
     await row.waitFor();
     assert.equal((await row.locator('.reception-item-subtotal').textContent())?.trim(), '￥80');
@@ -111,7 +109,7 @@ describe('car reception', () => {
   it('the insurance date picker names weekdays and months with its own names', async () => {
     const page = app.page;
     const s = screen(page);
-    await noDialogs(page);
+    await quiet(page);
     await s.getByText('车辆信息', { exact: true }).click();
     await s.getByPlaceholder('选择车险日期').click();
     const picker = s.getByRole('dialog', { name: '选择日期' });
@@ -141,7 +139,7 @@ describe('car reception', () => {
     const page = await app.newDevice();
     const s = await openNewCar(app, page, demoAccount('staff'));
     await keyPlate(s, 'A24680');
-    await noDialogs(page);
+    await quiet(page);
 
     await s.getByPlaceholder('输入姓名').fill('孙八');
     await s.getByPlaceholder('输入行驶公里数').fill('3万');

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { keyInPlate, launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
+import { hashStarts, quiet } from './waits';
 
 describe('car-service road', () => {
   let app: AppHarness;
@@ -24,57 +25,54 @@ describe('car-service road', () => {
   it('adds an item through the picker, sees it on the quote and settles the bill', async () => {
     const { page } = app;
     const s = app.screen();
-    const hash = (prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
-    const quiet = () =>
-      page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
     const before = (await openBill())!;
     const offerId = String(before.OfferId);
 
     const admin = demoAccount('admin');
     await page.goto(app.baseUrl);
     await logIn(s, admin);
-    await hash('#/tab/shop');
-    await quiet();
+    await hashStarts(page, '#/tab/shop');
+    await quiet(page);
     await s.getByText('悦享汽车服务中心').click();
     await s.getByText('接车', { exact: true }).click();
-    await hash('#/tab/shop/recievecar');
+    await hashStarts(page, '#/tab/shop/recievecar');
     await s.getByText('接新车').click();
-    await hash('#/tab/shop/recievecar/bill/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/');
     await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
-    await quiet();
+    await quiet(page);
 
     // 粤A12345 on the plate keyboard
     await keyInPlate(s, '粤A12345');
     await s.getByText('以往记录').waitFor();
-    await quiet();
+    await quiet(page);
 
     // the item picker: an item of the first category, then back to the quote
     await s.getByText('报价', { exact: true }).click();
     await s.getByText('增加项目').click();
-    await hash('#/tab/shop/recievecar/bill/selectitem/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/selectitem/');
     await s.getByRole('button', { name: '增加 空调滤芯更换' }).click();
     await page.locator('ion-alert').filter({ hasText: '增加成功' }).waitFor();
-    await quiet();
+    await quiet(page);
     await s.getByText('返回', { exact: true }).click();
-    await hash('#/tab/shop/recievecar/bill/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/');
     await s.getByText('空调滤芯更换', { exact: true }).waitFor();
     await s.getByText(`数量：${before.Items.length + 1}`).waitFor();
     assert.ok((await openBill())!.Items.some((i) => i.Item === '空调滤芯更换'), 'the stand-in holds the added item');
 
     // settle: the VIP's shop discount, cash received
-    await quiet();
+    await quiet(page);
     await s.getByText('结算', { exact: true }).click();
-    await hash('#/tab/shop/recievecar/bill/settle/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/settle/');
     await s.getByText('VIP会员90折优惠').waitFor();
     await s.getByText('会员：王强').waitFor();
-    await quiet();
+    await quiet(page);
     const receivable = /应收金额：￥(-?\d+)/.exec((await s.locator('.checkout-receivable').textContent()) ?? '')![1];
     assert.ok(Number(receivable) > 0);
     await s.locator('ion-input.checkout-received-field input').fill(receivable);
     await s.getByText('确 定', { exact: true }).click();
     await page.locator('ion-alert').filter({ hasText: '确定结算吗？' }).getByRole('button', { name: '确定' }).click();
     await page.locator('ion-alert').filter({ hasText: '结算成功' }).waitFor();
-    await hash('#/tab/shop/home');
+    await hashStarts(page, '#/tab/shop/home');
 
     const res = await fetch(`${app.standIn.urls.api}${catalogue['MaintainOfferBillService.Get'].path}?offerId=${offerId}`);
     const settled = (await res.json()) as { Status: number };
@@ -85,47 +83,44 @@ describe('car-service road', () => {
   it('a new car saved at the reception gets its first bill from the picker and is settled', async () => {
     const { page } = app;
     const s = app.screen();
-    const hash = (prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
-    const quiet = () =>
-      page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
 
     // the first test left the app on the home dashboard of the car shop
     await s.getByText('接车', { exact: true }).click();
-    await hash('#/tab/shop/recievecar');
+    await hashStarts(page, '#/tab/shop/recievecar');
     await s.getByText('接新车').click();
-    await hash('#/tab/shop/recievecar/bill/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/');
     await s.getByLabel('车牌第2位').filter({ hasText: 'A' }).waitFor();
-    await quiet();
+    await quiet(page);
     await keyInPlate(s, '粤A97531');
-    await quiet();
+    await quiet(page);
     await s.getByPlaceholder('输入姓名').fill('钱七');
     await s.getByText('保存', { exact: true }).click();
     await page.locator('ion-alert').filter({ hasText: '保存成功' }).waitFor();
-    await quiet();
+    await quiet(page);
 
     await s.getByText('报价', { exact: true }).click();
     await s.getByText('没有选择任何项目').waitFor();
     await s.getByText('增加项目').click();
-    await hash('#/tab/shop/recievecar/bill/selectitem/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/selectitem/');
     await s.getByRole('button', { name: '增加 空调滤芯更换' }).click();
     await page.locator('ion-alert').filter({ hasText: '增加成功' }).waitFor();
-    await quiet();
+    await quiet(page);
     await s.getByText('返回', { exact: true }).click();
-    await hash('#/tab/shop/recievecar/bill/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/');
     await s.getByText('空调滤芯更换', { exact: true }).waitFor();
     await s.getByText('数量：1').waitFor();
 
-    await quiet();
+    await quiet(page);
     await s.getByText('结算', { exact: true }).click();
-    await hash('#/tab/shop/recievecar/bill/settle/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/settle/');
     await s.getByText('车牌号：粤A97531').waitFor();
     await s.getByText('会员：钱七').waitFor();
-    await quiet();
+    await quiet(page);
     const receivable = /应收金额：￥(-?\d+)/.exec((await s.locator('.checkout-receivable').textContent()) ?? '')![1];
     await s.locator('ion-input.checkout-received-field input').fill(receivable);
     await s.getByText('确 定', { exact: true }).click();
     await page.locator('ion-alert').filter({ hasText: '确定结算吗？' }).getByRole('button', { name: '确定' }).click();
     await page.locator('ion-alert').filter({ hasText: '结算成功' }).waitFor();
-    await hash('#/tab/shop/home');
+    await hashStarts(page, '#/tab/shop/home');
   });
 });

@@ -7,6 +7,7 @@ import { launchApp, type AppHarness, logIn } from './harness';
 import { renderedText, textsNotAsWritten } from './rendered';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue, type OperationKey } from '../src/services/catalogue';
+import { hashIs, quiet } from './waits';
 
 describe('catering checkout', () => {
   let app: AppHarness;
@@ -19,10 +20,7 @@ describe('catering checkout', () => {
   });
 
   const screen = (page: Page) => app.screen(page);
-  const hash = (page: Page, h: string) => page.waitForFunction((x) => location.hash === x, h, { timeout: 15_000 });
   const alert = (page: Page, text: string) => page.locator('ion-alert .alert-message').filter({ hasText: text });
-  const noDialogs = (page: Page) =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
 
   async function api(op: OperationKey, query: Record<string, string | number>): Promise<string> {
     const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
@@ -57,10 +55,10 @@ describe('catering checkout', () => {
     const admin = demoAccount('admin');
     await page.goto(app.baseUrl);
     await logIn(screen(page), admin);
-    await hash(page, '#/tab/shop');
-    await noDialogs(page);
+    await hashIs(page, '#/tab/shop');
+    await quiet(page);
     await screen(page).getByText('悦享餐厅（天河店）').click();
-    await hash(page, '#/tab/shop/home');
+    await hashIs(page, '#/tab/shop/home');
     await screen(page).getByText('买单（餐饮业）', { exact: true }).click();
 
     // a free table, two dishes, two diners
@@ -73,7 +71,7 @@ describe('catering checkout', () => {
     }
     await screen(page).getByText('下一步').click();
     await page.waitForFunction(() => location.hash.startsWith('#/tab/shop/home/desk/menulist/choosemenu/'));
-    await noDialogs(page);
+    await quiet(page);
     await screen(page).getByLabel('增加人数').click();
     await screen(page).getByLabel('增加人数').click();
     // 38 + 68 + table 10 + tableware 2 x 2
@@ -86,7 +84,7 @@ describe('catering checkout', () => {
     const billNo = decodeURIComponent((await page.evaluate(() => location.hash)).split('/').pop()!);
     const s = screen(page);
     await s.getByText('消费金额：￥120').waitFor();
-    await noDialogs(page);
+    await quiet(page);
     await s.getByPlaceholder('会员号').fill(DEMO.memberNumbers.vip);
     await s.getByText('消费金额：￥120').click(); // leaves the member field
     await s.getByText('张伟').waitFor();
@@ -102,17 +100,17 @@ describe('catering checkout', () => {
     assert.deepEqual(await textsNotAsWritten(page), []);
 
     // the balance payment, agreed on the member's side
-    await noDialogs(page);
+    await quiet(page);
     await s.getByRole('button', { name: '余额支付', exact: true }).click();
     await s.getByText('发起余额支付').click();
     await alert(page, '发起支付成功').waitFor();
     await page.locator('ion-alert').getByText('知道了').click();
 
     // leaving the member field again for the same member keeps the request and the balance way
-    await noDialogs(page);
+    await quiet(page);
     await s.getByPlaceholder('会员号').fill(DEMO.memberNumbers.vip);
     await s.getByText('消费金额：￥120').click();
-    await noDialogs(page);
+    await quiet(page);
     await s.getByText('应收金额：￥74').waitFor();
     assert.equal(await s.locator('.checkout-payways ion-button').filter({ hasText: '余额支付' }).getAttribute('aria-pressed'), 'true');
     assert.equal(await s.getByText('发起余额支付').count(), 0);
@@ -126,11 +124,11 @@ describe('catering checkout', () => {
     await standIn(`/standin/balance/${requestId}/agree`, { method: 'POST' });
 
     // settle and print
-    await noDialogs(page);
+    await quiet(page);
     await s.getByText('确定并打印小票').click();
     await confirm(page, '确定结算吗？');
     await alert(page, '结算成功').waitFor();
-    await hash(page, '#/tab/shop/home');
+    await hashIs(page, '#/tab/shop/home');
 
     // the receipt: every line, with the table number
     const tickets: { IsPrintChufang: number; BillNo: string; TableNo: string; Lines: { ItemName: string; Quantity: number }[] }[] = await standIn('/standin/tickets');

@@ -6,9 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { keyInPlate, launchApp, PHONE, type AppHarness } from './harness';
-import { until } from './phone-steps';
 import { DEMO, demoAccount } from '../server/seed';
 import type { OperationKey } from '../src/services/catalogue';
+import { hashStarts, quiet, until } from './waits';
 
 const HOLD_MS = 400;
 const TAP_GAP_MS = 80;
@@ -54,9 +54,6 @@ describe('every write button tapped twice', () => {
     if (covered.length) process.stdout.write('# write buttons tapped twice:\n' + covered.map((c) => '#   ' + c).join('\n') + '\n');
   });
 
-  const quiet = (page: Page) =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
-  const hashStarts = (page: Page, prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
 
   /** Presses the one button of every result message until none is left. */
   async function closeMessages(page: Page) {

@@ -7,7 +7,9 @@ import path from 'node:path';
 import axe from 'axe-core';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
-import { NativeDouble, type NativePlatform } from './native/bridge';
+import { NativeDouble } from './native/bridge';
+import type { NativePlatform } from './native/types';
+import { hashStarts, quiet } from './waits';
 
 const root = path.resolve(import.meta.dirname, '..');
 // E2E_DIST lets parallel runs each test a build of their own
@@ -300,10 +302,6 @@ export async function countAlerts(page: Page): Promise<() => Promise<number>> {
   });
   return () => page.evaluate(() => (window as AlertWindow).alertsShown ?? 0);
 }
-
-const quiet = (page: Page) =>
-  page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
-const hashStarts = (page: Page, prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
 
 /** Logs in, opens the car shop's reception for a new car and waits for the shop's plate prefix. */
 export async function newCarReception(app: AppHarness, page: Page, account: { userName: string; password: string }): Promise<Locator> {

@@ -3,9 +3,9 @@
 // start at the top, and keep nothing of the screen before.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { launchApp, logIn, type AppHarness } from './harness';
 import { demoAccount } from '../server/seed';
+import { quiet } from './waits';
 
 describe('kept page frames', () => {
   let app: AppHarness;
@@ -17,8 +17,6 @@ describe('kept page frames', () => {
   });
 
   const current = 'div.ion-page.app-page-current';
-  const quiet = (page: Page) =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
 
   it('draws a screen in a frame handed on as in a new one, from the top, with nothing of the last screen', async () => {
     const page = await app.newDevice();

@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppHarness } from './harness';
-import { until } from './phone-steps';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
+import { hashIs, quiet, until } from './waits';
 
 const NBSP2 = '\u00a0\u00a0';
 
@@ -20,11 +20,7 @@ describe('login and the home dashboard', () => {
 
   // ion-app carries the class ion-page too: scope to the visible screen's own element
   const screen = (page: Page) => page.locator('div.ion-page:not(.ion-page-hidden)');
-  const hash = (page: Page, h: string) => page.waitForFunction((x) => location.hash === x, h);
   const alertText = (page: Page) => page.locator('ion-alert .alert-message');
-
-  /** every dialog has closed (the connected alert closes by itself after a second) */
-  const noDialogs = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'));
 
   async function logIn(page: Page, userName: string, password: string) {
     await page.goto(app.baseUrl);
@@ -53,7 +49,7 @@ describe('login and the home dashboard', () => {
     const owner = demoAccount('singleShop');
     await logIn(page, owner.userName, owner.password);
     await alertText(page).filter({ hasText: '已连接上服务器' }).waitFor();
-    await hash(page, '#/tab/shop/home');
+    await hashIs(page, '#/tab/shop/home');
     const s = screen(page);
     await s.locator('ion-title').getByText('老街小馆').waitFor();
     const turnover = await stat(catalogue['ChooseMenuRecordsService.StatConsumeTotalSum'].path, 'shopId=' + DEMO.shops.single);
@@ -66,7 +62,7 @@ describe('login and the home dashboard', () => {
   it('a text the platform pushes shows over the current screen, markup as literal text', async () => {
     const page = app.page;
     const owner = demoAccount('singleShop');
-    await noDialogs(page);
+    await quiet(page);
     const text = '<b>今晚22:00系统维护</b>';
     const res = await fetch(`${app.standIn.urls.api}/standin/presence/${owner.userId}/push`, {
       method: 'POST',
@@ -80,19 +76,19 @@ describe('login and the home dashboard', () => {
     assert.equal(await box.locator('b').count(), 0);
     assert.equal(await screen(page).getAttribute('data-state'), 'tab.shop-home');
     await page.locator('ion-alert').getByText('知道了').click();
-    await noDialogs(page);
+    await quiet(page);
   });
 
   it('an administrator with several shops chooses one and sees its industry\'s tiles', async () => {
     const page = await app.newDevice();
     const admin = demoAccount('admin');
     await logIn(page, admin.userName, admin.password);
-    await hash(page, '#/tab/shop');
+    await hashIs(page, '#/tab/shop');
     const s = screen(page);
     for (const name of ['悦享餐厅（天河店）', '悦享汽车服务中心', '悦享美发沙龙', '悦享商务酒店']) await s.getByText(name).waitFor();
-    await noDialogs(page);
+    await quiet(page);
     await s.getByText('悦享汽车服务中心').click();
-    await hash(page, '#/tab/shop/home');
+    await hashIs(page, '#/tab/shop/home');
     await screen(page).locator('ion-title').getByText('悦享汽车服务中心').waitFor();
     for (const tile of ['接车', '预订', '消费明细', '门店位置']) await screen(page).getByText(tile, { exact: true }).waitFor();
     assert.equal(await screen(page).getByText('买单（餐饮业）').count(), 0);
@@ -103,20 +99,20 @@ describe('login and the home dashboard', () => {
     // a reload with the stored login goes back to the shop list without typing
     await onlineSoon(admin.userId);
     await page.reload();
-    await hash(page, '#/tab/shop');
+    await hashIs(page, '#/tab/shop');
     await screen(page).getByText('悦享餐厅（天河店）').waitFor();
     await onlineSoon(admin.userId);
 
     // the exit logs out: after a reload the login stays empty
-    await noDialogs(page);
+    await quiet(page);
     await screen(page).getByText('悦享美发沙龙').click();
-    await hash(page, '#/tab/shop/home');
-    await noDialogs(page);
+    await hashIs(page, '#/tab/shop/home');
+    await quiet(page);
     await screen(page).getByLabel('退出').click();
-    await hash(page, '#/tab/user');
+    await hashIs(page, '#/tab/user');
     await until(() => !app.standIn.presence.isOnline(admin.userId), 'offline after the exit');
     await page.reload();
-    await hash(page, '#/tab/user');
+    await hashIs(page, '#/tab/user');
     const login = screen(page);
     await login.getByPlaceholder('手机号').waitFor();
     assert.equal(await login.getByPlaceholder('手机号').inputValue(), '');
@@ -133,20 +129,20 @@ describe('login and the home dashboard', () => {
     const stats = /\/s\/(ChooseMenuRecords\/StatConsumeTotalSum|Member\/StatMemberCount)/;
     await page.route(stats, (r) => r.abort());
     await logIn(page, admin.userName, admin.password);
-    await hash(page, '#/tab/shop');
-    await noDialogs(page);
+    await hashIs(page, '#/tab/shop');
+    await quiet(page);
     await screen(page).getByText('悦享餐厅（天河店）').click();
-    await hash(page, '#/tab/shop/home');
+    await hashIs(page, '#/tab/shop/home');
     await bannerIs(page, '--', '--');
 
     // back from a module the figures are asked again: read now, then kept through a reply that cannot be read
     const roundTrip = async () => {
-      await noDialogs(page);
+      await quiet(page);
       await screen(page).getByText('预订', { exact: true }).click();
-      await hash(page, '#/tab/shop/home/bespoke');
-      await noDialogs(page);
+      await hashIs(page, '#/tab/shop/home/bespoke');
+      await quiet(page);
       await screen(page).getByRole('button', { name: '返回' }).click();
-      await hash(page, '#/tab/shop/home');
+      await hashIs(page, '#/tab/shop/home');
     };
     await page.unroute(stats);
     await roundTrip();
@@ -157,7 +153,7 @@ describe('login and the home dashboard', () => {
     await page.route(stats, (r) => (broken++, r.fulfill({ status: 200, contentType: 'application/json', body: '{"Id":' })));
     await roundTrip();
     await until(() => broken === 2, 'both broken replies');
-    await noDialogs(page);
+    await quiet(page);
     await bannerIs(page, turnover, members);
     await page.context().close();
   });
@@ -166,7 +162,7 @@ describe('login and the home dashboard', () => {
     const staff = demoAccount('staff');
     const first = await app.newDevice();
     await logIn(first, staff.userName, staff.password);
-    await hash(first, '#/tab/shop');
+    await hashIs(first, '#/tab/shop');
     await onlineSoon(staff.userId);
 
     const second = await app.newDevice();

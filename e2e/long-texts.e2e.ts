@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, logIn, type AppHarness } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
+import { quiet } from './waits';
 
 // one unbroken word each, as a server may send them
 const long = (n: number, unit: string) => unit.repeat(Math.ceil(n / unit.length)).slice(0, n);
@@ -88,8 +89,6 @@ async function assertControlsInside(page: Page, where: string): Promise<void> {
 describe('long server texts', () => {
   let app: AppHarness;
   const screen = () => app.screen();
-  const idle = () =>
-    app.page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
   const confirmOk = () => app.page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
 
   before(async () => {
@@ -105,45 +104,45 @@ describe('long server texts', () => {
     await page.goto(app.baseUrl);
     await logIn(screen(), demoAccount('singleShop'));
     await page.waitForFunction(() => location.hash === '#/tab/shop/home');
-    await idle();
+    await quiet(app.page);
     await screen().getByText('买单（餐饮业）', { exact: true }).click();
     await screen().locator('.cateringcash-desk', { hasText: T200 }).waitFor();
-    await idle();
+    await quiet(app.page);
     await assertControlsInside(page, 'desk board');
 
     await screen().locator('.cateringcash-desk', { hasText: T30 }).click();
     await screen().locator('.cateringcash-dish', { hasText: T200 }).waitFor();
-    await idle();
+    await quiet(app.page);
     for (const name of [T200, T30]) await screen().locator('.cateringcash-dish', { hasText: name }).getByText('点选').click();
     await screen().locator('.cateringcash-dish', { hasText: U200 }).locator('.cateringcash-count-field').waitFor();
     await assertControlsInside(page, 'menu, hot dishes');
     await screen().locator('.cateringcash-tab', { hasText: T200 }).click();
     await screen().locator('.cateringcash-dish').first().waitFor();
-    await idle();
+    await quiet(app.page);
     await assertControlsInside(page, 'menu, long category');
 
     await screen().getByText('下一步').click();
     await screen().locator('.cateringcash-line', { hasText: T200 }).waitFor();
-    await idle();
+    await quiet(app.page);
     await screen().getByLabel('增加人数').click();
     await assertControlsInside(page, 'order sheet');
 
     // the stand-in saves no dish name or unit that long: the checkout is that of table A2's bill
     await page.evaluate(() => (location.hash = '#/tab/shop/home'));
     await page.waitForFunction(() => location.hash === '#/tab/shop/home');
-    await idle();
+    await quiet(app.page);
     await screen().getByText('买单（餐饮业）', { exact: true }).click();
     await screen().locator('.cateringcash-desk', { hasText: /^A2号$/ }).click();
     await screen().locator('.cateringcash-line').first().waitFor();
-    await idle();
+    await quiet(app.page);
     await screen().getByText('去结算', { exact: true }).click();
     await confirmOk();
     await page.waitForFunction(() => location.hash.includes('/settelment/'), undefined, { timeout: 15_000 });
-    await idle();
+    await quiet(app.page);
     await screen().getByPlaceholder('会员号').fill(MEMBER_NO);
     await screen().getByText('消费金额', { exact: false }).click();
     await screen().locator('.checkout-member-name', { hasText: T200 }).waitFor();
-    await idle();
+    await quiet(app.page);
     await assertControlsInside(page, 'catering checkout');
   });
 

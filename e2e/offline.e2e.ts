@@ -7,7 +7,7 @@ import type { Page, Request, Route } from 'playwright-core';
 import { keyPlate, launchApp, logIn, newCarReception, type AppHarness } from './harness';
 import { demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
-import { until } from './phone-steps';
+import { hashStarts, quiet, sleep, until } from './waits';
 
 const OFFLINE_TEXT = '网络未连接，请检查网络设置';
 const CUT_TEXT = '网络中断，刚才的操作可能没有完成';
@@ -22,11 +22,7 @@ describe('offline', () => {
   });
 
   const screen = () => app.screen();
-  const hash = (page: Page, prefix: string) => page.waitForFunction((x) => location.hash.startsWith(x), prefix, { timeout: 15_000 });
-  const quiet = (page: Page, timeout = 15_000) =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout });
   const bar = () => screen().locator('.app-offline');
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
   /** Every request the page sends to the stand-in's API, from now on. */
   function recordRequests(page: Page) {
@@ -75,7 +71,7 @@ describe('offline', () => {
     const owner = demoAccount('singleShop');
     await page.goto(app.baseUrl);
     await logIn(screen(), owner);
-    await hash(page, '#/tab/shop/home');
+    await hashStarts(page, '#/tab/shop/home');
     await screen().getByText('预订', { exact: true }).waitFor();
     await quiet(page);
     await screensFetched(page);
@@ -88,7 +84,7 @@ describe('offline', () => {
 
     // 预订 has never been opened: it opens, and its reads fail at once
     await screen().getByText('预订', { exact: true }).click();
-    await hash(page, '#/tab/shop/home/bespoke');
+    await hashStarts(page, '#/tab/shop/home/bespoke');
     await screen().locator('ion-title').getByText('预约记录').waitFor();
     await failedAtOnce(page, requests);
 
@@ -104,7 +100,7 @@ describe('offline', () => {
 
     // the dashboard again: its figures are read once when the network comes back
     await screen().getByRole('button', { name: '返回' }).click();
-    await hash(page, '#/tab/shop/home');
+    await hashStarts(page, '#/tab/shop/home');
     await quiet(page);
     requests.clear();
     const held: Route[] = [];
@@ -153,7 +149,7 @@ describe('offline', () => {
     await offline();
     // the car's history has never been opened: it opens, and its reads fail at once
     await s.getByText('以往记录').click();
-    await hash(page, '#/tab/shop/recievecar/bill/historybills/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/historybills/');
     await s.locator('ion-title').getByText('以往服务单').waitFor();
     await quiet(page, 1000);
     assert.deepEqual(requests.sent, []);
@@ -165,7 +161,7 @@ describe('offline', () => {
 
     // back on the reception: the car's open bill is read again once, the owner's fields as they are
     await s.getByRole('button', { name: '返回' }).click();
-    await hash(page, '#/tab/shop/recievecar/bill/');
+    await hashStarts(page, '#/tab/shop/recievecar/bill/');
     await s.getByText('以往记录').waitFor();
     await quiet(page);
     requests.clear();

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
+import { quiet } from './waits';
 
 describe('pending balance payment', () => {
   let app: AppHarness;
@@ -25,20 +26,19 @@ describe('pending balance payment', () => {
     const s = app.screen();
     const before = await balanceOf(DEMO.members.vip);
     const ticketsBefore = ((await (await fetch(app.standIn.urls.api + '/standin/tickets')).json()) as unknown[]).length;
-    const noOverlay = () => page.waitForFunction(() => !document.querySelector('.app-loading') && document.querySelectorAll('ion-alert').length === 0, undefined, { timeout: 15_000 });
 
     const admin = demoAccount('admin');
     await page.goto(app.baseUrl);
     await logIn(s, admin);
     await page.waitForFunction(() => location.hash === '#/tab/shop');
-    await noOverlay();
+    await quiet(page);
     await s.getByText('悦享餐厅（天河店）').click();
     await s.getByText('买单（餐饮业）', { exact: true }).click();
 
     // table 6: an open bill of 张伟's, who has agreed to pay 70 from his balance
     await s.getByRole('button', { name: '6号', exact: true }).click();
     await s.getByText('状态：').waitFor();
-    await noOverlay();
+    await quiet(page);
     await s.getByText('去结算').click();
     const confirm = page.locator('ion-alert').filter({ hasText: '你确定要结算吗？' });
     await confirm.getByRole('button', { name: '确定' }).click();
@@ -48,7 +48,7 @@ describe('pending balance payment', () => {
     await s.getByText('张伟').waitFor();
     await s.getByText(/^未使用余额支付单\d+,金额70$/).waitFor();
     await s.getByText('应收金额：￥70').waitFor();
-    await noOverlay();
+    await quiet(page);
     await s.getByText('现在使用').click();
 
     // only the balance way is left, highlighted, with the receivable filled in

@@ -7,9 +7,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { countAlerts, launchApp, logIn, type AppHarness } from './harness';
 import type { NativeDevice } from './native/bridge';
-import { phoneSteps, until } from './phone-steps';
+import { phoneSteps } from './phone-steps';
 import { demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
+import { quiet, sleep, until } from './waits';
 
 const OFFLINE_TEXT = '网络未连接，请检查网络设置';
 const CUT_TEXT = '网络中断，刚才的操作可能没有完成';
@@ -39,10 +40,8 @@ describe('the Android phone on a lost network', () => {
     () => app,
     () => page,
   );
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const bar = () => screen().locator('.app-offline');
-  const quickly = (ms = 1000) =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: ms });
+  const quickly = (ms = 1000) => quiet(page, ms);
 
   /** The requests the app handed to the native HTTP plugin from now on, by catalogue operation. */
   function sentFromNow() {

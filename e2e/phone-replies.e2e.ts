@@ -5,10 +5,12 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, logIn, type AppHarness } from './harness';
-import type { NativeDevice, WireReply } from './native/bridge';
+import type { NativeDevice } from './native/bridge';
+import type { WireReply } from './native/types';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
-import { phoneSteps, until } from './phone-steps';
+import { phoneSteps } from './phone-steps';
+import { until } from './waits';
 
 /** JSON text with every character beyond ASCII written as a \u escape, as some servers write it. */
 const asciiJson = (value: unknown): string => JSON.stringify(value).replace(/[\u0080-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));

@@ -2,23 +2,14 @@
 // journey is on now (a restart or a second phone changes it).
 import type { Page } from 'playwright-core';
 import { keyPlate as keyPlateOn, type AppHarness } from './harness';
-
-export async function until(test: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(what + ': not in time');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+import { hashIs as hashIsOn, quiet } from './waits';
 
 /** `app` and `current` are asked at each step: the app starts in a `before`, the page changes. */
 export function phoneSteps(app: () => AppHarness, current: () => Page) {
   const screen = () => app().screen(current());
-  const hashIs = (h: string | RegExp) =>
-    current().waitForFunction((x) => (x.startsWith('^') ? new RegExp(x).test(location.hash) : location.hash === x), typeof h === 'string' ? h : h.source, { timeout: 15_000 });
+  const hashIs = (h: string | RegExp) => hashIsOn(current(), h);
   const alert = (text: string) => current().locator('ion-alert').filter({ hasText: text });
-  const noDialogs = () =>
-    current().waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
+  const noDialogs = () => quiet(current());
 
   /** answers the dialog holding `text` with `button` */
   async function answer(text: string, button: string) {

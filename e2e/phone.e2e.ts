@@ -12,8 +12,9 @@ import type { Page } from 'playwright-core';
 import { launchApp, logIn, type AppHarness } from './harness';
 import type { NativeDevice } from './native/bridge';
 import { recoverPassword } from './account-steps';
-import { phoneSteps, until } from './phone-steps';
+import { phoneSteps } from './phone-steps';
 import { DEMO, demoAccount } from '../server/seed';
+import { until } from './waits';
 
 const NUMBER = '13912345678';
 const PASSWORD = 'first123';

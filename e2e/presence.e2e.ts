@@ -4,9 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { countAlerts, launchApp, logIn, type AppHarness } from './harness';
-import { until } from './phone-steps';
 import { demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
+import { hashIs, quiet, sleep, until } from './waits';
 
 describe('presence reconnect', () => {
   let app: AppHarness;
@@ -19,10 +19,6 @@ describe('presence reconnect', () => {
 
   const owner = demoAccount('singleShop');
   const userId = Number(owner.userId);
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-  const hash = (page: Page, h: string) => page.waitForFunction((x) => location.hash === x, h, { timeout: 15_000 });
-  const quiet = (page: Page) =>
-    page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
 
   const opened = async () => {
     const res = await fetch(app.standIn.urls.api + '/standin/presence');
@@ -42,7 +38,7 @@ describe('presence reconnect', () => {
   async function onDashboard(page: Page) {
     await page.goto(app.baseUrl);
     await logIn(app.screen(page), owner);
-    await hash(page, '#/tab/shop/home');
+    await hashIs(page, '#/tab/shop/home');
     await quiet(page);
     await until(() => app.standIn.presence.isOnline(userId), 'online after the login', 5000);
   }
@@ -78,7 +74,7 @@ describe('presence reconnect', () => {
     // the first try (after 1 s) is refused; the user exits while the next one waits
     await sleep(1500);
     await app.screen(page).getByRole('button', { name: '退出' }).click();
-    await hash(page, '#/tab/user');
+    await hashIs(page, '#/tab/user');
     // the presence server is back after 2 s; the next try would have come at 3 s and got through
     await sleep(3500);
     assert.equal(await opened(), before);

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { launchApp, type AppHarness, logIn } from './harness';
 import { DEMO, demoAccount } from '../server/seed';
 import { catalogue, type OperationKey } from '../src/services/catalogue';
+import { hashIs, quiet } from './waits';
 
 interface Bill { BillHeader: { BillNoProxy: string; Total?: number; RecordTotal?: number; ShopName: string }; Items: { CarNumber?: string | null }[] }
 interface Ticket { BillNo: string; ShopName: string; IsPrintChufang: number; MemberId: string; VIN: string; CarNumber: string; Lines: unknown[] }
@@ -15,9 +16,6 @@ describe('records: order and consumption records', () => {
   const screen = () => app.screen();
   const cards = () => screen().locator('.choosemenu-card');
   const alert = (text: string) => app.page.locator('ion-alert .alert-message').filter({ hasText: text });
-  const hash = (h: string) => app.page.waitForFunction((x) => location.hash === x, h, { timeout: 15_000 });
-  const idle = () =>
-    app.page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0 && !document.querySelector('.app-loading'), undefined, { timeout: 15_000 });
 
   async function search(op: OperationKey, shopId: number, pageindex: number): Promise<Bill[]> {
     const qs = new URLSearchParams({ shopId: String(shopId), billNo: '', pageindex: String(pageindex), pagesize: '5' });
@@ -33,14 +31,14 @@ describe('records: order and consumption records', () => {
   /** From the shop list to a shop's records, through its dashboard tile. */
   async function openRecords(shopName: string, title: string) {
     await app.page.evaluate(() => (location.hash = '#/tab/shop'));
-    await hash('#/tab/shop');
-    await idle();
+    await hashIs(app.page, '#/tab/shop');
+    await quiet(app.page);
     await screen().getByText(shopName, { exact: true }).click();
-    await hash('#/tab/shop/home');
-    await idle();
+    await hashIs(app.page, '#/tab/shop/home');
+    await quiet(app.page);
     await screen().getByText('消费明细', { exact: true }).click();
     await screen().locator('ion-title').getByText(title, { exact: true }).waitFor();
-    await idle();
+    await quiet(app.page);
   }
   const card = (billNo: string) => cards().filter({ hasText: '单号：' + billNo });
 
@@ -49,7 +47,7 @@ describe('records: order and consumption records', () => {
     const admin = demoAccount('admin');
     await app.page.goto(app.baseUrl);
     await logIn(screen(), admin);
-    await hash('#/tab/shop');
+    await hashIs(app.page, '#/tab/shop');
   });
   after(async () => {
     await app?.close();

@@ -7,7 +7,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, locatedPhone, logIn, type AppHarness } from './harness';
 import { phoneSteps } from './phone-steps';
-import { faultsAtEveryZoom, installTextZoom } from './textZoom';
+import { faultsAtEveryZoom, installTextZoom, textZoomFaults } from './textZoom';
+import { until } from './waits';
 import { DEMO, demoAccount } from '../server/seed';
 import { routes } from '../src/shell/routes';
 
@@ -76,14 +77,14 @@ describe('large system text on every screen', () => {
     await screen().getByText('获取', { exact: true }).click();
     await idle();
     // the code's request may still be on its way: the stand-in's log is asked until it holds it
-    for (let i = 0; ; i++) {
+    let code: string | undefined;
+    await until(async () => {
       const res = await fetch(app.standIn.urls.api + '/standin/sms');
       const sent = (await res.json()) as Array<{ MobileNo: string; Vcode: string }>;
-      const code = sent.find((x) => x.MobileNo === NUMBER)?.Vcode;
-      if (code) return code;
-      if (i === 50) throw new Error('no code was sent to ' + NUMBER);
-      await new Promise((r) => setTimeout(r, 100));
-    }
+      code = sent.find((x) => x.MobileNo === NUMBER)?.Vcode;
+      return code !== undefined;
+    }, 'a code sent to ' + NUMBER, 5000);
+    return code!;
   }
 
   it('login, registration, the seller editor and password recovery', async () => {
@@ -325,5 +326,51 @@ describe('large system text on every screen', () => {
 
   it('looked at every route state', () => {
     assert.deepEqual(routes.map((r) => r.name).filter((n) => !looked.has(n)), []);
+  });
+});
+
+// iOS draws the page at its own text size only when the app asks: the text-zoom plugin's native
+// getPreferred, its JavaScript set (-webkit-text-size-adjust on the body), at start and on resume.
+describe('large system text on the iPhone', () => {
+  let app: AppHarness;
+  before(async () => {
+    app = await launchApp({}, { checkAccessibility: false, native: 'ios' });
+    await installTextZoom(app.context);
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('follows the text size of iOS\'s settings at start and on return, and the screens keep their layout', async () => {
+    const page = app.page;
+    const device = app.native!.device(page);
+    const { screen, noDialogs } = phoneSteps(
+      () => app,
+      () => page,
+    );
+    const drawnAt = (size: string) => page.waitForFunction((x) => document.body.style.webkitTextSizeAdjust === x, size, { timeout: 15_000 });
+    const large = () => page.evaluate(() => document.documentElement.classList.contains('app-text-large'));
+
+    // accessibilityMedium: a body font of 28 points over the base 17
+    device.settings.iosTextSize = 'accessibilityMedium';
+    await page.goto(app.baseUrl);
+    await screen().getByPlaceholder('手机号').waitFor();
+    await drawnAt('165%');
+    assert.equal(await large(), true);
+    assert.deepEqual(await textZoomFaults(page), []);
+
+    await logIn(screen(), demoAccount('singleShop'));
+    await screen().getByText('买单（餐饮业）', { exact: true }).waitFor();
+    await noDialogs();
+    assert.deepEqual(await textZoomFaults(page), []);
+
+    // the size changed in the settings while the app was away is read again on its return
+    const asked = device.callsTo('TextZoom', 'getPreferred').length;
+    await device.pause(page);
+    device.settings.iosTextSize = 'large';
+    await device.resume(page);
+    await drawnAt('100%');
+    await page.waitForFunction(() => !document.documentElement.classList.contains('app-text-large'));
+    assert.equal(device.callsTo('TextZoom', 'getPreferred').length, asked + 1);
   });
 });

@@ -7,9 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pluginHeaders } from './headers';
-import { PLUGINS, type NativeCall } from './plugins';
-
-export type NativePlatform = 'android' | 'ios';
+import { PLUGINS } from './plugins';
+import type { CallRecord, DeviceSettings, NativeCall, NativePlatform, PluginDevice, ReplyRewrite } from './types';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const ANDROID_BRIDGE_JS = path.join(root, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js');
@@ -17,28 +16,6 @@ const IOS_BRIDGE_JS = path.join(root, 'node_modules/@capacitor/ios/Capacitor/Cap
 
 /** The binding the injected bridge objects post through (not a name any page script uses). */
 const POST = '__capacitorNativeDoublePost';
-
-/** A reply the stand-in sent, as a rewrite hook may change it before the plugin hands it over. */
-export interface WireReply {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
-/** A hook that throws stands for a failed connection: the plugin sees no reply at all. */
-export type ReplyRewrite = (reply: WireReply, request: { method: string; url: string; body: string | null }) => WireReply | Promise<WireReply>;
-
-/** Per-call settings a test may change: what the device reports and how its user answers. */
-export interface DeviceSettings {
-  appInfo: { name: string; id: string; build: string; version: string };
-  position: { latitude: number; longitude: number; accuracy: number };
-  locationPermission: 'granted' | 'denied' | 'prompt';
-  /** the JPEG the photo library hands over */
-  photo: Buffer;
-  /** the package the share sheet's chosen app belongs to; null: the user backs out of the sheet */
-  shareTarget: string | null;
-  network: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
-  preferredTextZoom: number;
-}
 
 /** A failure of the phone's network, with the errno Android gives it. */
 class NetworkCut extends Error {
@@ -52,13 +29,6 @@ class NetworkCut extends Error {
 
 /** Network.java: without an active network the status is NetworkStatus's default, the type "none". */
 const hasNetwork = (status: DeviceSettings['network']) => status.connectionType !== 'none';
-
-/** One plugin call as the page sent it, with how it ended. */
-export interface CallRecord {
-  pluginId: string;
-  methodName: string;
-  options: Record<string, unknown>;
-}
 
 /** The web view's JavaScript, as Bridge.java / CapacitorBridge.swift build it. */
 function injectedScript(platform: NativePlatform, serverUrl: string): string {
@@ -207,7 +177,7 @@ export class NativeDouble {
 }
 
 /** One phone: its stored preferences and files (kept across restarts), listeners, and records. */
-export class NativeDevice {
+export class NativeDevice implements PluginDevice {
   readonly preferences = new Map<string, string>();
   readonly dirs: { cache: string; data: string; external: string };
   readonly calls: CallRecord[] = [];
@@ -221,6 +191,7 @@ export class NativeDevice {
     shareTarget: 'com.tencent.mm',
     network: { connected: true, connectionType: 'wifi' },
     preferredTextZoom: 1,
+    iosTextSize: 'large',
   };
   active = true;
   textZoom = 1;
@@ -389,11 +360,19 @@ export class NativeDevice {
   }
 
   /**
-   * The app to the background: BridgeActivity onPause runs each plugin's handleOnPause (App's
-   * "pause"; NetworkPlugin.java notes the status and stops watching), then onStop (appStateChange).
+   * The app to the background. Android: BridgeActivity onPause runs each plugin's handleOnPause
+   * (App's "pause"; NetworkPlugin.java notes the status and stops watching), then onStop
+   * (appStateChange). iOS (AppPlugin.swift): willResignActiveNotification's appStateChange, then
+   * didEnterBackgroundNotification's "pause".
    */
   async pause(page: Page): Promise<void> {
     this.pausedEver = true;
+    if (this.platform === 'ios') {
+      this.active = false;
+      await this.notify(page, 'App', 'appStateChange', { isActive: false });
+      await this.notify(page, 'App', 'pause');
+      return;
+    }
     await this.notify(page, 'App', 'pause');
     this.prePauseNetwork = { ...this.settings.network };
     this.watchingNetwork = false;
@@ -402,10 +381,18 @@ export class NativeDevice {
   }
 
   /**
-   * Back to the foreground: onResume fires appStateChange, then each plugin's handleOnResume, App
-   * before Network (Bridge.onResume walks its HashMap of plugins: "App" falls in its first bucket).
+   * Back to the foreground. Android: onResume fires appStateChange, then each plugin's
+   * handleOnResume, App before Network (Bridge.onResume walks its HashMap of plugins: "App" falls in
+   * its first bucket). iOS (AppPlugin.swift): willEnterForegroundNotification's "resume", then
+   * didBecomeActiveNotification's appStateChange.
    */
   async resume(page: Page): Promise<void> {
+    if (this.platform === 'ios') {
+      if (this.pausedEver) await this.notify(page, 'App', 'resume');
+      this.active = true;
+      await this.notify(page, 'App', 'appStateChange', { isActive: true });
+      return;
+    }
     this.active = true;
     await this.notify(page, 'App', 'appStateChange', { isActive: true });
     if (this.pausedEver) await this.notify(page, 'App', 'resume');

@@ -111,7 +111,7 @@ function checkListed(): void {
   const missing = Object.keys(pkg.dependencies).filter(
     (d) => /^@capacitor(-community)?\//.test(d) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(d) && !listed.has(d),
   );
-  if (missing.length > 0) throw new Error(`e2e/native/headers.ts does not know the plugin(s) ${missing.join(', ')}: add them, and their answers in plugins.ts`);
+  if (missing.length > 0) throw new Error(`e2e/native/headers.ts does not know the plugin(s) ${missing.join(', ')}: add them, and a double of each in plugins/ with its row in plugins.ts`);
 }
 
 /** The headers the bridge of `platform` exports, with the file each came from. */

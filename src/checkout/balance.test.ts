@@ -1,4 +1,4 @@
-import { longLocalDateText } from '../common/common';
+import { longLocalDateText } from '../common/dates';
 import { settle, type TestContext } from '../testing/fakes';
 import type { CheckoutEngine } from './engine';
 import { findMember, makeCoupon, makeMember, startedEngine, type EngineSetup } from '../testing/checkout';

@@ -1,6 +1,7 @@
 // Payment from the member's stored balance: the balance, the request the member agrees to,
 // and the agreed request of an earlier visit that no settle has used yet.
-import { longLocalDateText } from '../common/common';
+import { longLocalDateText } from '../common/dates';
+import { refuseUnreadable } from '../common/overlay';
 import { dec, isDecimal, toNumber } from '../common/money';
 import { numberValue } from '../services/decode';
 import { failureText } from '../common/values';
@@ -89,10 +90,7 @@ export class BalancePayment {
     e.patch({ balanceRequesting: true });
     const r = await e.withOverlay('处理中...', () => e.ports.services.memberBalance.requestBalancePay(record));
     e.patch({ balanceRequesting: false });
-    if (!r.ok) {
-      if (r.unreadable) await e.ports.dialogs.alert({ message: START_FAILED, autoCloseMs: 5000 });
-      return;
-    }
+    if (!r.ok) return refuseUnreadable(r, () => e.ports.dialogs.alert({ message: START_FAILED, autoCloseMs: 5000 }));
     if (numberValue(r.value) > 0 && e.isCurrentMember(token)) {
       e.patch({ requestId: String(r.value).trim(), afterBalance: toNumber(after) });
       e.patchShow({ startBalancePay: false });

@@ -1,6 +1,6 @@
 // The checkout's money rules as pure functions over exact decimals.
 import { dec, floorWhole, isDecimal, oneDecimalText, sum, times, toNumber, type MoneyInput } from '../common/money';
-import { isPositiveWhole } from '../common/common';
+import { isPositiveWhole } from '../common/entries';
 
 export interface SumInputs {
   /** the bill at list prices */

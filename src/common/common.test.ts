@@ -1,4 +1,6 @@
-import { check_mobileNo, comm_left_category_tab, formatterDate, formatterShortDate, isNoDate, longLocalDateText } from './common';
+import { comm_left_category_tab } from './categoryTab';
+import { formatterDate, formatterShortDate, isNoDate, longLocalDateText } from './dates';
+import { check_mobileNo } from './entries';
 import { dec, floorWhole, oneDecimalText, sum, times } from './money';
 import { failureText, figure, serverMessage } from './values';
 

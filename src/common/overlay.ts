@@ -16,3 +16,12 @@ export async function withOverlay<T>(loading: LoadingPort, text: string, run: ()
     return { ok: false, unreadable: e instanceof DecodeError };
   }
 }
+
+/**
+ * Ends a step whose request failed. A reply that could not be read is a refusal all the same: it is
+ * said with `refuse` (awaited, when it returns a promise) unless `gone()` says the screen has gone
+ * meanwhile. A request that failed at the HTTP level is not reported.
+ */
+export async function refuseUnreadable(failed: { ok: false; unreadable: boolean }, refuse: () => unknown, gone: () => boolean = () => false): Promise<void> {
+  if (failed.unreadable && !gone()) await refuse();
+}

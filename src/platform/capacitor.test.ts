@@ -135,7 +135,7 @@ describe('native HTTP', () => {
   /**
    * Each reply kind as the server writes it, answered by RawHttp as its Java and Swift do (the body
    * text, whatever the Content-Type: RawHttpPlugin.java bodyOf, RawHttpPlugin.swift text(of:); the
-   * Java is run against a server in native-java.test.ts), read by the real decoders: the phone gets
+   * Java is run against a server in native-java/RawHttpPlugin.test.ts), read by the real decoders: the phone gets
    * what the browser build gets from fetch.
    */
   it.each<[string, OperationKey, string, string | null, unknown]>([

@@ -1,7 +1,7 @@
 // Fixtures for the checkout engine and the checkout screens.
 import { CheckoutEngine } from '../checkout/engine';
 import type { BillSums, CheckoutInputs } from '../checkout/state';
-import { isPositiveWhole } from '../common/common';
+import { isPositiveWhole } from '../common/entries';
 import type { BillLine, Coupon, Desk, Member, Shop } from '../services/records';
 import { makeContext, settle, type TestContext } from './fakes';
 

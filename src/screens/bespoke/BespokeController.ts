@@ -1,6 +1,6 @@
 // The members' reservations with this shop. Staff confirm or cancel a pending one; catering
 // reservations are only listed here.
-import { withOverlay } from '../../common/overlay';
+import { refuseUnreadable, withOverlay } from '../../common/overlay';
 import type { AppContext } from '../../shell/context';
 import type { BespokeRecord, IdText } from '../../services/records';
 import { text } from '../../common/values';
@@ -83,10 +83,7 @@ export class BespokeController extends MemberSearchList<BespokeRecord, BespokeSt
     try {
       if (!(await this.ctx.dialogs.confirm({ message: question }))) return;
       const r = await withOverlay(this.ctx.loading, '处理中...', () => send(row));
-      if (!r.ok) {
-        if (r.unreadable) void this.tip(failText);
-        return;
-      }
+      if (!r.ok) return refuseUnreadable(r, () => void this.tip(failText));
       const done: boolean = r.value;
       if (!done) {
         void this.tip(failText);

@@ -1,9 +1,9 @@
 // The quote tab of the car reception: the car's open bill with its items, their prices and
 // removal, the remark and the expected finish, the printed quote, and the ways on to more items
 // and to checkout. The reception composes it; its state is part of the reception's.
-import { isNoDate } from '../../common/common';
+import { isNoDate } from '../../common/dates';
 import { dec, isDecimal, sum, times, toNumber, toText } from '../../common/money';
-import { withOverlay } from '../../common/overlay';
+import { refuseUnreadable, withOverlay } from '../../common/overlay';
 import { printTicket } from '../../common/printTicket';
 import { text } from '../../common/values';
 import { numberIs } from '../../services/decode';
@@ -114,10 +114,7 @@ export class ReceptionQuoteController {
     const changed = items.find((i) => idText(i, 'Id') === id);
     if (!changed) return;
     const r = await withOverlay(this.host.ctx.loading, '处理中...', () => this.host.ctx.services.maintainOfferBill.Change(bill, changed));
-    if (!r.ok) {
-      if (r.unreadable && !this.host.disposed()) this.host.message('修改失败');
-      return;
-    }
+    if (!r.ok) return refuseUnreadable(r, () => this.host.message('修改失败'), () => this.host.disposed());
     const reply = r.value;
     if (this.host.disposed()) return;
     if (!reply || !numberIs(text(reply.result_code), 1)) {
@@ -209,7 +206,7 @@ export class ReceptionQuoteController {
     const r = await withOverlay(this.host.ctx.loading, '处理中...', send);
     if (this.host.disposed()) return false;
     if (!r.ok) {
-      if (r.unreadable) this.host.message('操作失败');
+      await refuseUnreadable(r, () => this.host.message('操作失败'));
       return false;
     }
     if (numberIs(r.value, 1)) return true;

@@ -1,9 +1,10 @@
-// The car reception: the plate keyboard, the car and its owner found by plate or by the owner's
-// mobile, new car and owner saved together; the quote tab with the car's open bill is the
-// ReceptionQuoteController this screen composes.
+// The car reception: the plate keyboard and the car and owner's form, new car and owner saved
+// together. The lookups of the car and its owner (by plate or by the owner's mobile) are the
+// ReceptionLookupController this screen composes, the quote tab with the car's open bill the
+// ReceptionQuoteController.
 import { OneAtATime } from '../../common/oneAtATime';
-import { withOverlay } from '../../common/overlay';
-import { formatterShortDate } from '../../common/common';
+import { refuseUnreadable, withOverlay } from '../../common/overlay';
+import { formatterShortDate } from '../../common/dates';
 import { failureText, text } from '../../common/values';
 import { numberIs } from '../../services/decode';
 import type { MaintainOfferBillItem, Member, MemberCar } from '../../services/records';
@@ -15,7 +16,8 @@ import { carDatePickerSettings } from './DatePicker';
 import {
   buildCarNumber, freshPlate, openBox, pressBack, pressLetter, pressProvince, splitCarNumber, type PlateState,
 } from './plate';
-import { idText, isKnown, memberDate, newCar, newMember, recordsToSave, resetForNew, shownDate } from './reception';
+import { idText, isKnown, newCar, newMember, recordsToSave } from './reception';
+import { ReceptionLookupController, type Baoyang, type LookupState } from './ReceptionLookupController';
 import { ReceptionQuoteController, type QuoteState } from './ReceptionQuoteController';
 
 /** said alone, or before the server's reason */
@@ -25,21 +27,14 @@ export const SELECT_CAR_SERVICE_ITEM_EVENT = 'select_car_service_item_event';
 
 const TITLE = '温馨提示';
 
-export type Baoyang = 3 | 6 | 12;
+export type { Baoyang };
 export type CarDateField = 'CarInsuranceDateStr' | 'AnnualVerificationDateStr';
 
-export interface RecieveCarBillEditState extends QuoteState {
+export interface RecieveCarBillEditState extends QuoteState, LookupState {
   plate: PlateState;
   sheetOpen: boolean;
   /** px from the sheet's top to its keys, below its header */
   keyAreaTop: number;
-  car: MemberCar;
-  member: Member;
-  /** "车主性别": 1 男士, 0 女士, null none chosen */
-  sex: 0 | 1 | null;
-  baoyang: Baoyang | null;
-  defaultPrefix: string;
-  loadedMobile: string;
   /** the tab shown */
   tab: 0 | 1;
   showHistoryLink: boolean;
@@ -52,13 +47,10 @@ export interface RecieveCarBillEditState extends QuoteState {
 export class RecieveCarBillEditController extends Controller<RecieveCarBillEditState> {
   private readonly routePlate: string;
   private readonly stopListening: () => void;
-  /** numbers the lookups, so a reply for a car no longer on screen is dropped */
-  private lookup = 0;
-  /** the last car lookup got no answer */
-  private lookupFailed = false;
   /** operations under way: a second tap must not send the same request again */
   private readonly running = new OneAtATime();
   private readonly quote: ReceptionQuoteController;
+  private readonly lookups: ReceptionLookupController;
 
   constructor(private readonly ctx: AppContext, params: Params) {
     super({
@@ -94,9 +86,20 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
       disposed: () => this.isDisposed,
       once: (name, run) => this.once(name, run),
       message: (msg) => this.message(msg),
-      lookup: () => this.lookup,
+      lookup: () => this.lookups.seq,
       plate: () => this.buildCarNumber(),
       refreshQuoteBar: () => this.refreshQuoteBar(),
+    });
+    this.lookups = new ReceptionLookupController({
+      ctx,
+      state: () => this.s,
+      merge: (patch) => this.merge(patch),
+      disposed: () => this.isDisposed,
+      plate: () => this.buildCarNumber(),
+      showPlate: (plate) => this.splitCarNumber(plate),
+      refreshSaveBar: () => this.isShowFooterSave(),
+      readOpenBill: (carId, seq) => this.quote.query_servicing_bill(carId, seq),
+      dropBill: () => this.quote.dropBill(),
     });
   }
 
@@ -124,7 +127,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
    */
   override async onNetworkBack(): Promise<void> {
     if (isKnown(this.s.car, 'CarId')) return this.quote.query_servicing_bill(idText(this.s.car, 'CarId'));
-    if (this.lookupFailed) return this.query_car();
+    if (this.lookups.failed) return this.query_car();
     if (this.routePlate === '' && text(this.s.car.CarNumber) === '') return this.getDefaultCarNumberPrefix();
   }
 
@@ -241,106 +244,14 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     await this.query_car();
   }
 
-  // ---- lookups
+  // ---- lookups (ReceptionLookupController)
 
-  async getDefaultCarNumberPrefix(): Promise<void> {
-    if (this.buildCarNumber() !== '') return;
-    const shop = this.ctx.store.getObject('shop');
-    if (!shop) return;
-    const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.shopSetting.GetDefaultCarNumberPrefix(shop.ShopIdProxy));
-    if (!r.ok) return;
-    const reply = r.value;
-    if (!reply || this.isDisposed) return;
-    const prefix = text(reply.KeyValue);
-    this.merge({ defaultPrefix: prefix });
-    this.setCar({ CarNumber: prefix });
-    this.splitCarNumber(prefix);
-  }
-
-  async query_car(): Promise<void> {
-    const plate = text(this.s.car.CarNumber);
-    const shop = this.ctx.store.getObject('shop');
-    if (plate === '' || !shop) return;
-    const seq = ++this.lookup;
-    const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.memberCar.Get(plate, shop.SellerIdProxy));
-    if (seq === this.lookup) this.lookupFailed = !r.ok;
-    if (!r.ok) return;
-    const car: MemberCar | null = r.value;
-    if (seq !== this.lookup || this.isDisposed) return;
-    if (!car) {
-      this.initObject('plate');
-      this.isShowFooterSave();
-      return;
-    }
-    this.merge({
-      car: { ...car, CarInsuranceDateStr: shownDate(car.CarInsuranceDate), AnnualVerificationDateStr: shownDate(car.AnnualVerificationDate) },
-      baoyang: null,
-    });
-    this.splitCarNumber(text(car.CarNumber));
-    await Promise.all([this.query_member_info(idText(car, 'MemberId'), seq), this.quote.query_servicing_bill(idText(car, 'CarId'), seq)]);
-  }
-
-  async query_member_info(memberId: string, seq = this.lookup): Promise<void> {
-    const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.member.Get(memberId));
-    if (!r.ok) return;
-    const member: Member | null = r.value;
-    if (seq !== this.lookup || this.isDisposed) return;
-    if (member) {
-      this.ctx.store.setObject('member', member);
-      this.merge({
-        member: { ...member, CarInsuranceDate: memberDate(member.CarInsuranceDate), AnnualVerificationDate: memberDate(member.AnnualVerificationDate) },
-        loadedMobile: text(member.Mobile),
-        sex: numberIs(text(member.Sex), 1) ? 1 : numberIs(text(member.Sex), 0) ? 0 : null,
-      });
-    }
-    this.isShowFooterSave();
-  }
-
+  getDefaultCarNumberPrefix(): Promise<void> { return this.lookups.getDefaultCarNumberPrefix(); }
+  query_car(): Promise<void> { return this.lookups.query_car(); }
+  query_member_info(memberId: string): Promise<void> { return this.lookups.query_member_info(memberId); }
   /** Leaving the mobile field. */
-  async query_carNumber_bymobile(): Promise<void> {
-    const mobile = text(this.s.member.Mobile).trim();
-    if (isKnown(this.s.member, 'MemberId') && mobile !== this.s.loadedMobile) {
-      const ok = await this.ctx.dialogs.confirm({ message: '确定要修改手机号码？' });
-      if (this.isDisposed) return;
-      if (ok) {
-        // a new number for this owner, saved with the next "保存"
-        this.merge({ loadedMobile: mobile });
-        return;
-      }
-    } else {
-      this.initObject('mobile');
-    }
-    await this.searchMobile(mobile);
-  }
-
-  private async searchMobile(mobile: string): Promise<void> {
-    const shop = this.ctx.store.getObject('shop');
-    if (!shop) return;
-    if (mobile === '') {
-      this.isShowFooterSave();
-      return;
-    }
-    const seq = ++this.lookup;
-    const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.member.SearchCarNumberByMemberMobile(shop.SellerIdProxy, mobile));
-    if (!r.ok) return;
-    const plate: string = text(r.value).trim();
-    if (seq !== this.lookup || this.isDisposed) return;
-    if (plate !== '') {
-      this.setCar({ CarNumber: plate });
-      await this.query_car();
-      return;
-    }
-    this.initObject('mobile');
-    this.isShowFooterSave();
-  }
-
-  /** Reset for a new car and member, after a plate or a mobile that the seller does not know. */
-  initObject(variant: 'plate' | 'mobile'): void {
-    this.quote.dropBill();
-    const next = resetForNew(this.s, variant);
-    if (variant === 'mobile') this.splitCarNumber(text(next.car.CarNumber));
-    this.merge({ ...next, loadedMobile: '', baoyang: null });
-  }
+  query_carNumber_bymobile(): Promise<void> { return this.lookups.query_carNumber_bymobile(); }
+  initObject(variant: 'plate' | 'mobile'): void { this.lookups.initObject(variant); }
 
   // ---- the form
 
@@ -403,10 +314,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     if (!known) {
       this.merge({ car, member });
       const r = await withOverlay(this.ctx.loading, '处理中...', () => this.ctx.services.member.AddCarMember(member, car));
-      if (!r.ok) {
-        if (r.unreadable && !this.isDisposed) this.message(SAVE_FAILED);
-        return;
-      }
+      if (!r.ok) return refuseUnreadable(r, () => this.message(SAVE_FAILED), () => this.isDisposed);
       const reply = r.value;
       if (this.isDisposed) return;
       if (!reply || !numberIs(text(reply.ResultCode), 1)) {

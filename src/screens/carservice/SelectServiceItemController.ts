@@ -2,8 +2,8 @@
 // catalogue, the owner's packages and gifts, or typed in by hand. Every add goes to the server
 // at once and the stored bill follows, since the stored copy is what the reception redraws from.
 import { OneAtATime } from '../../common/oneAtATime';
-import { withOverlay } from '../../common/overlay';
-import { comm_left_category_tab } from '../../common/common';
+import { refuseUnreadable, withOverlay } from '../../common/overlay';
+import { comm_left_category_tab } from '../../common/categoryTab';
 import { isDecimal, sum, times, toNumber } from '../../common/money';
 import { numberIs } from '../../services/decode';
 import type { MaintainOfferBill, Member, Shop } from '../../services/records';
@@ -294,10 +294,7 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     item.OfferId = bill.OfferId;
     bill.Amount = toNumber(sum([bill.Amount as number | string, item.Subtotal]));
     const r = await withOverlay(this.ctx.loading, '加载中...', () => this.ctx.services.maintainOfferBill.AddItem(bill, item));
-    if (!r.ok) {
-      if (r.unreadable) void this.message('保存失败', 1000);
-      return;
-    }
+    if (!r.ok) return refuseUnreadable(r, () => void this.message('保存失败', 1000));
     const reply: Awaited<ReturnType<AppContext['services']['maintainOfferBill']['AddItem']>> = r.value;
     if (!reply || !numberIs(reply.result_code, 1)) {
       void this.message('保存失败', 1000);

@@ -3,7 +3,7 @@ import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import type { Loose, MaintainOfferBill, MaintainOfferBillItem, Member, MemberCar } from '../../services/records';
-import { formatterShortDate } from '../../common/common';
+import { formatterShortDate } from '../../common/dates';
 import { parseLocalDate } from './billRows';
 import { figure, isRecord, text } from '../../common/values';
 

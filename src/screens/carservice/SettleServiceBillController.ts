@@ -2,6 +2,7 @@
 // work out what to pay, settles the bill with one consume record per item and prints a receipt
 // naming the car and the member's remaining balance.
 import { CheckoutEngine } from '../../checkout/engine';
+import { refuseUnreadable } from '../../common/overlay';
 import { asMoney } from '../../checkout/rules';
 import { SETTLE_FAILED, initialCheckoutState, type CheckoutState, type PayWayCode } from '../../checkout/state';
 import { dec, floorWhole, isDecimal, toNumber } from '../../common/money';
@@ -102,8 +103,7 @@ export class SettleServiceBillController extends CheckoutScreenController<Settle
     const records = this.consumeRecords(bill, v.PayWay);
     const r = await this.engine.withOverlay('保存中...', () => this.ctx.services.maintainOfferBill.SettleBill(records, v.usedCoupons, v.givenCoupons, bill, v.requestId));
     if (!r.ok) {
-      // an answer that cannot be read is a failed settle all the same
-      if (r.unreadable) await this.ctx.dialogs.alert({ message: SETTLE_FAILED });
+      await refuseUnreadable(r, () => this.ctx.dialogs.alert({ message: SETTLE_FAILED }));
       return false;
     }
     if (!r.value || !numberIs(r.value.result_code, 1)) {

@@ -1,7 +1,7 @@
 // The service bill rows the bill list and the car history share, and the texts they show.
 import type { IdText, Loose } from '../../services/records';
 import { text, withItems } from '../../common/values';
-import { formatterDate, formatterShortDate, isNoDate } from '../../common/common';
+import { formatterDate, formatterShortDate, isNoDate } from '../../common/dates';
 import type { BillSummary } from './bills.types';
 
 /** A service bill row of a reply; a bill without an item list gets an empty one. */

@@ -1,6 +1,6 @@
 // The car and owner records of the car reception: ids in their text form, the dates as the
 // screen shows and keeps them, and the empty records of a new car and owner.
-import { formatterShortDate, isNoDate } from '../../common/common';
+import { formatterShortDate, isNoDate } from '../../common/dates';
 import { text } from '../../common/values';
 import type { Member, MemberCar, Shop } from '../../services/records';
 

@@ -3,7 +3,7 @@
 // cancelled here too.
 import { OneAtATime } from '../../common/oneAtATime';
 import { withOverlay } from '../../common/overlay';
-import { isPositiveWhole } from '../../common/common';
+import { isPositiveWhole } from '../../common/entries';
 import { dec, isDecimal, times, toNumber, toText, type MoneyInput } from '../../common/money';
 import { printTicket } from '../../common/printTicket';
 import { DecodeError, numberIs } from '../../services/decode';

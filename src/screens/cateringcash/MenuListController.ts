@@ -1,6 +1,6 @@
 // The menu browser: categories on the left, the dishes of the chosen one on the right. Every
 // pick goes into the stored cart at once, so the order sheet and a restart see it.
-import { comm_left_category_tab } from '../../common/common';
+import { comm_left_category_tab } from '../../common/categoryTab';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';

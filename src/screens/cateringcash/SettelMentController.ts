@@ -1,8 +1,9 @@
 // The catering checkout: reloads the saved bill, finds the member, lets the checkout engine work
 // out what to pay, settles the bill and prints the customer's receipt.
 import { CheckoutEngine } from '../../checkout/engine';
+import { refuseUnreadable } from '../../common/overlay';
 import { SETTLE_FAILED, initialCheckoutState, type CheckoutState, type PayWayCode } from '../../checkout/state';
-import { isPositiveWhole } from '../../common/common';
+import { isPositiveWhole } from '../../common/entries';
 import { floorWhole, sum, times, toNumber } from '../../common/money';
 import { asMoney } from '../../checkout/rules';
 import { numberIs } from '../../services/decode';
@@ -126,8 +127,7 @@ export class SettelMentController extends CheckoutScreenController<SettelMentSta
     this.merge({ bill: lines });
     const r = await this.engine.withOverlay('处理中...', () => this.ctx.services.chooseMenuRecords.SettleMent(lines, v.usedCoupons, v.givenCoupons, v.requestId));
     if (!r.ok) {
-      // an answer that cannot be read is a failed settle all the same
-      if (r.unreadable) await this.ctx.dialogs.alert({ message: SETTLE_FAILED });
+      await refuseUnreadable(r, () => this.ctx.dialogs.alert({ message: SETTLE_FAILED }));
       return false;
     }
     if (!numberIs(r.value, 1)) {

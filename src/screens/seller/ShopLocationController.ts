@@ -4,7 +4,7 @@ import gcoord from 'gcoord';
 import { Controller } from '../../shell/Controller';
 import type { AppContext, DevicePosition } from '../../shell/context';
 import type { Params } from '../../shell/ports';
-import { isPositiveWhole } from '../../common/common';
+import { isPositiveWhole } from '../../common/entries';
 import { dec } from '../../common/money';
 import { numberIs } from '../../services/decode';
 

@@ -1,7 +1,7 @@
 // Seller registration: a mobile number proven by an SMS code and a password create a user
 // and a seller; the new seller goes on to fill in its details. Registration does not log in.
 import type { AppContext } from '../../shell/context';
-import { check_mobileNo, isPositiveWhole } from '../../common/common';
+import { check_mobileNo, isPositiveWhole } from '../../common/entries';
 import { numberIs } from '../../services/decode';
 import { CodeFormController, restingButton, type CodeFormState } from './SellerRegisterSmsCode';
 

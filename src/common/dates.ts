@@ -1,11 +1,4 @@
-// Small functions every screen shares.
-
-const MOBILE_RE = /^(0|86|17951)?(13[0-9]|14[57]|15[0-35-9]|17[6-8]|18[0-9])[0-9]{8}$/;
-
-/** Whole text must be a mobile number, optionally behind 0, 86 or 17951. */
-export function check_mobileNo(value: string | number): boolean {
-  return MOBILE_RE.test(String(value));
-}
+// Dates as the screens show them and as the server reads them.
 
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 
@@ -17,21 +10,6 @@ export function formatterShortDate(date: Date): string {
 /** yyyy-MM-dd H:m in local time: hour and minute without leading zeros. */
 export function formatterDate(date: Date): string {
   return `${formatterShortDate(date)} ${date.getHours()}:${date.getMinutes()}`;
-}
-
-export interface CategoryTab {
-  id: string;
-  active?: boolean;
-}
-
-/** Marks the item whose id equals activeId in the given list, and no other. */
-export function comm_left_category_tab<T extends CategoryTab>(list: readonly T[], activeId: string): T[] {
-  return list.map((item) => ({ ...item, active: item.id === activeId }));
-}
-
-/** A positive whole number typed by staff: digits, not starting with 0. */
-export function isPositiveWhole(text: unknown): boolean {
-  return typeof text === 'string' ? /^[1-9][0-9]*$/.test(text) : typeof text === 'number' && Number.isInteger(text) && text > 0;
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

@@ -1,5 +1,5 @@
 // The app's own Android Java (RawHttpPlugin, MainActivity), compiled here with the JDK against
-// stand-ins of the few Capacitor and Android classes it uses (java-stubs/, never built into the
+// stand-ins of the few Capacitor and Android classes it uses (stubs/, never built into the
 // app), so a typo fails here rather than on a workstation. RawHttpPlugin then runs against a local
 // server, called as the bridge calls it: every reply must come back as its exact text.
 import { execFile, spawnSync } from 'node:child_process';
@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..');
 const APP_JAVA = join(ROOT, 'android/app/src/main/java/com/zervana/merchant');
-const STUBS = join(__dirname, 'java-stubs');
+const STUBS = join(__dirname, 'stubs');
 
 function javaFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
