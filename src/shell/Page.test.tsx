@@ -17,27 +17,27 @@ async function drawInFrame(direction: ScreenInfo['direction']) {
     root.render(
       <FrameContext.Provider value={frame}>
         <ScreenContext.Provider value={screen}>
-          <Page footer={<span>下一步</span>}>
+          <Page end={<span>菜单</span>} footer={<span>下一步</span>}>
             <p>台位 1</p>
           </Page>
         </ScreenContext.Provider>
       </FrameContext.Provider>,
     ),
   );
-  const drawn = () => [frame.title, frame.content, frame.footer].map((e) => e.textContent);
+  const drawn = () => [frame.title, frame.end, frame.content, frame.footer].map((e) => e.textContent);
   return { drawn, root };
 }
 
-it('a screen entered forward shows its title in the tap\'s frame, its content and footer in the next', async () => {
+it('a screen entered forward shows its title in the tap\'s frame, its bar buttons, content and footer in the next', async () => {
   const { drawn, root } = await drawInFrame('forward');
-  expect(drawn()).toEqual(['台位', '', '']);
+  expect(drawn()).toEqual(['台位', '', '', '']);
   await act(() => new Promise((r) => setTimeout(r, 150)));
-  expect(drawn()).toEqual(['台位', '台位 1', '下一步']);
+  expect(drawn()).toEqual(['台位', '菜单', '台位 1', '下一步']);
   await act(async () => root.unmount());
 });
 
 it.each(['none', 'back'] as const)('a screen shown by "%s" draws whole at once', async (direction) => {
   const { drawn, root } = await drawInFrame(direction);
-  expect(drawn()).toEqual(['台位', '台位 1', '下一步']);
+  expect(drawn()).toEqual(['台位', '菜单', '台位 1', '下一步']);
   await act(async () => root.unmount());
 });

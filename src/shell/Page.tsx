@@ -38,12 +38,13 @@ function useFirstFrameDrawn(): boolean {
 }
 
 /**
- * Whether the screen's content and footer are drawn yet. A screen opened by a tap shows its bar
- * and title in the tap's own frame and draws the rest in the next one: building a whole form or
- * list of Ionic elements in the tap held its answer on a slow phone for several frames, while the
- * screen entering forward starts all but transparent (or beside the window, on iOS) and only then
- * fades or slides in, so nothing of it shows a frame later. The app's first screen draws
- * everything at once, as its copy in index.html shows it.
+ * Whether the screen's own parts (bar buttons, content, footer) are drawn yet. A screen opened by
+ * a tap shows its bar and title in the tap's own frame and draws the rest in the next one:
+ * building a whole form or list of Ionic elements (and the icons' pictures) in the tap held its
+ * answer on a slow phone for several frames, while the screen entering forward starts all but
+ * transparent (or beside the window, on iOS) and only then fades or slides in, so nothing of it
+ * shows a frame later. The app's first screen draws everything at once, as its copy in
+ * index.html shows it.
  */
 const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
@@ -114,9 +115,9 @@ function PartsInFrame({ frame, title, start, end, footer, before, children, cont
   }, [frame, contentClass]);
   return (
     <>
-      {start != null && createPortal(start, frame.start)}
+      {start != null && contentDrawn && createPortal(start, frame.start)}
       {createPortal(title ?? route.title, frame.title)}
-      {end != null && createPortal(end, frame.end)}
+      {end != null && contentDrawn && createPortal(end, frame.end)}
       {createPortal(
         <>
           {drawn && before}
@@ -149,12 +150,12 @@ function WholePage({ title, start, end, footer, before, children, contentClass }
           <IonToolbar>
             <IonButtons slot="start">
               {showBack && <BackButton onBack={() => void nav.goBack()} />}
-              {start}
+              {contentDrawn && start}
             </IonButtons>
             <IonTitle className="app-title">
               <span className="app-title-text">{title ?? route.title}</span>
             </IonTitle>
-            <IonButtons slot="end">{end}</IonButtons>
+            <IonButtons slot="end">{contentDrawn && end}</IonButtons>
           </IonToolbar>
           <OfflineBar />
         </IonHeader>
