@@ -1,8 +1,9 @@
 // The car reception: "车辆信息" (plate boxes and the owner's and car's form) and "报价" (the open bill).
-import { lazy, memo, Suspense, useDeferredValue, useRef } from 'react';
+import { lazy, memo, Suspense, useRef } from 'react';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
+import { useAfterFrame } from '../../shell/useAfterFrame';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/forms';
 import { IonSegment, IonSegmentButton } from '../../ui/lists';
@@ -199,7 +200,7 @@ function Bars({ c, s }: { c: C; s: RecieveCarBillEditState }) {
 function RecieveCarBillEditView({ controller: c }: { controller: C }) {
   const s = useController(c);
   // a tab tap answers with the tabs and the bar at once; the pane of the tab follows a frame later
-  const paneTab = useDeferredValue(s.tab);
+  const paneTab = useAfterFrame(s.tab);
   const touch = useRef<{ x: number; y: number } | null>(null);
   return (
     <Page

@@ -1,9 +1,10 @@
 // The service bill list: the "服务中" and "已结算" tabs (tap a title or swipe the rows sideways),
 // pull-to-refresh and the endless list.
-import { useDeferredValue, useRef } from 'react';
+import { useRef } from 'react';
 import type { ScreenModule } from '../../shell/context';
 import { PagedListFrame } from '../../shell/PagedListFrame';
 import { useController } from '../../shell/useController';
+import { useAfterFrame } from '../../shell/useAfterFrame';
 import { IonButton } from '../../ui/core';
 import { IonLabel } from '../../ui/forms';
 import { IonSegment, IonSegmentButton } from '../../ui/lists';
@@ -44,7 +45,7 @@ export function BillPane({ rows, tab, onOpen }: { rows: BillSummary[]; tab: Bill
 function RecieveCarBillListView({ controller }: { controller: RecieveCarBillListController }) {
   const s = useController(controller);
   // a tab tap answers with the tabs at once; the rows of the tab follow a frame later
-  const paneTab = useDeferredValue(s.tab);
+  const paneTab = useAfterFrame(s.tab);
   const touch = useRef<{ x: number; y: number } | null>(null);
   return (
     <PagedListFrame list={controller} more={s.more} end={<IonButton onClick={() => void controller.newCar()}>接新车</IonButton>}>
