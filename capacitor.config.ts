@@ -20,9 +20,15 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   server: {
     androidScheme: 'http',
+    // shown on Android instead of a white page when the web view is older than minWebViewVersion
+    // (a path inside webDir; the page has no script, so an old web view shows it too). iOS would
+    // show it for any failed load of the app's page: `npm run cap:sync` keeps it out of iOS's copy.
+    errorPath: 'webview-update.html',
   },
   android: {
     allowMixedContent: false,
+    // the oldest Chrome of the browserslist in package.json (scripts/engines.test.ts checks they agree)
+    minWebViewVersion: 89,
   },
   plugins: {
     CapacitorHttp: { enabled: false },

@@ -1,7 +1,21 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import compat from 'eslint-plugin-compat';
+import { NEWER_BUILT_INS } from './engines.mjs';
 import globals from 'globals';
+
+function newerBuiltInProperties() {
+  const refused = new Map();
+  for (const b of NEWER_BUILT_INS.filter((b) => b.path.includes('.'))) {
+    const [object, ...rest] = b.path.split('.');
+    const message = `${b.path} is not in every engine the app ships on (engines.mjs): iOS Safari ${b.safari ?? 'none'}, Chrome ${b.chrome ?? 'none'}`;
+    const entry = rest[0] === 'prototype' ? { property: rest[1], message } : { object, property: rest[0], message };
+    const key = `${entry.object ?? '*'}.${entry.property}`;
+    if (!refused.has(key)) refused.set(key, entry);
+  }
+  return [...refused.values()];
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'scripts/bench-peers/dist', 'node_modules', 'data', '.e2e-tmp', 'android', 'ios'] },
@@ -36,6 +50,19 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { group: ['@capacitor/*', '@capacitor-community/*', '@ionic/*', 'react', 'react-dom', 'ionicons', 'ionicons/*'], message: 'Controllers, services and the store take their ports through the constructor; only views, shell, ui and platform import UI or device libraries.' },
       ] }],
+    },
+  },
+  // What the app ships keeps to the engines of package.json's browserslist: compat reads it for the
+  // web APIs and the built-ins it can place; a method of a value it cannot type (`xs.at(-1)`) is
+  // refused by name, from the same list the floor check takes away (engines.mjs).
+  {
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: {
+      'compat/compat': 'error',
+      'no-restricted-properties': ['error', ...newerBuiltInProperties()],
     },
   },
   {

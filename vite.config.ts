@@ -1,6 +1,7 @@
 import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { buildTarget } from './engines.mjs';
 
 // Ionic's component modules only define their elements when asked to; treating them as free
 // of side effects lets the build drop every component the app never renders.
@@ -118,7 +119,8 @@ export default defineConfig({
   plugins: [react(), firstScreenInTheHtml(), firstScreenInOneTrip(), codeAfterFirstPaint()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
-    target: 'es2020',
+    // the engines of package.json's browserslist, for the scripts and the styles alike
+    target: buildTarget(),
     outDir: 'dist',
     reportCompressedSize: false,
     rolldownOptions: {

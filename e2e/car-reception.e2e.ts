@@ -134,7 +134,7 @@ describe('car reception', () => {
     }, iso, { timeout: 15_000 });
   });
 
-  it('shows the platform\'s reason when it refuses a new car whose distance is no number', async () => {
+  it('refuses a new car whose distance is no number with the platform\'s own reason, before sending it', async () => {
     // a second device: the admin is online on the first
     const page = await app.newDevice();
     const s = await openNewCar(app, page, demoAccount('staff'));
@@ -144,7 +144,9 @@ describe('car reception', () => {
     await s.getByPlaceholder('输入姓名').fill('孙八');
     await s.getByPlaceholder('输入行驶公里数').fill('3万');
     await s.getByText('保存', { exact: true }).click();
-    await page.locator('ion-alert').filter({ hasText: '操作失败,行驶里程必须是数字' }).waitFor();
+    const message = page.locator('ion-alert .alert-message').filter({ hasText: '行驶里程必须是数字' });
+    await message.waitFor();
+    assert.equal(await message.textContent(), '行驶里程必须是数字');
     const qs = new URLSearchParams({ carNumber: '粤A24680', sellerId: String(DEMO.sellers.main) }).toString();
     const res = await fetch(app.standIn.urls.api + catalogue['MemberCarService.Get'].path + '?' + qs);
     assert.equal(await res.text(), 'null');

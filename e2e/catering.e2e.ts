@@ -8,7 +8,7 @@ import { DEMO, demoAccount } from '../server/seed';
 import { catalogue } from '../src/services/catalogue';
 
 interface DeskRecord { IdProxy: string; Number: string; Status: number; BillNoProxy: string; Version: number }
-interface TicketRecord { BillNo: string; TableNo: string; IsPrintChufang: number; Lines: { ItemName: string; Quantity: number }[] }
+interface TicketRecord { BillNo: string; TableNo: string; IsPrintChufang: number; Lines: { ItemName: string; Quantity: number; Amount: number }[] }
 
 const SHOP = DEMO.shops.single;
 
@@ -135,6 +135,34 @@ describe('catering: table, menu, order sheet', () => {
     assert.equal(printed.length, 1);
     assert.deepEqual(printed[0].Lines.map((l) => [l.ItemName, l.Quantity]), [['酸梅汤', 1]]);
     assert.equal((await deskNo('A2')).Version, before.Version + 1);
+  });
+
+  it('one more portion of a printed dish and a new dish: the second kitchen ticket holds both, and nothing else', async () => {
+    // B1 holds the bill the free-table journey above ordered and printed: 鱼香肉丝 1, 酸梅汤 2
+    const table = await deskNo('B1');
+    assert.equal(table.Status, 1, 'B1 was ordered above');
+    const ticketsBefore = (await tickets()).filter((t) => t.BillNo === table.BillNoProxy).length;
+    await toBoard();
+    await deskCell('B1').click();
+    await screen().getByText('单号：' + table.BillNoProxy).waitFor();
+    const drink = screen().locator('.cateringcash-line', { hasText: '酸梅汤' });
+    await drink.getByLabel('增加', { exact: true }).click();
+    await drink.getByLabel('数量').getByText('3').waitFor();
+    await screen().getByText('菜单', { exact: true }).click();
+    await screen().locator('ion-title').getByText('菜单').waitFor();
+    await dish('番茄炒蛋').getByText('点选').click();
+    await screen().getByText('下一步').click();
+    await screen().locator('ion-title').getByText('点单').waitFor();
+    await screen().locator('.cateringcash-line', { hasText: '番茄炒蛋' }).waitFor();
+    await screen().getByText('下单', { exact: true }).click();
+    await confirmOk();
+    await alertWith('下单成功').waitFor();
+    await app.page.waitForFunction(() => location.hash === '#/tab/shop/home', undefined, { timeout: 8000 });
+
+    const printed = (await tickets()).filter((t) => t.BillNo === table.BillNoProxy);
+    assert.equal(printed.length, ticketsBefore + 1);
+    // newest first; the drink's price 8 for the one added portion, the new dish's 16
+    assert.deepEqual(printed[0].Lines.map((l) => [l.ItemName, l.Quantity, l.Amount]), [['酸梅汤', 1, 8], ['番茄炒蛋', 1, 16]]);
   });
 
   it('a table changed by another device meanwhile answers the concurrency message', async () => {

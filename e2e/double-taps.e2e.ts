@@ -34,6 +34,8 @@ const NEW_PASSWORD = 'second456';
 describe('every write button tapped twice', () => {
   let app: AppHarness;
   let holding = false;
+  /** how long the stand-in holds each reply back while `holding` */
+  let holdMs = HOLD_MS;
   const counts = new Map<OperationKey, number>();
   /** the buttons checked, with what reached the stand-in */
   const covered: string[] = [];
@@ -45,7 +47,7 @@ describe('every write button tapped twice', () => {
       onOperation: (key) => {
         if (!holding) return;
         counts.set(key, (counts.get(key) ?? 0) + 1);
-        return new Promise((r) => setTimeout(r, HOLD_MS));
+        return holdMs > 0 ? new Promise((r) => setTimeout(r, holdMs)) : undefined;
       },
     });
   });
@@ -199,6 +201,41 @@ describe('every write button tapped twice', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it('"登 录" tapped six times 120 ms apart on a slow network logs in once', async () => {
+    const page = await app.newDevice();
+    const s = app.screen(page);
+    const owner = demoAccount('singleShop');
+    await page.goto(app.baseUrl);
+    await s.getByPlaceholder('手机号').fill(owner.userName);
+    await s.getByPlaceholder('密码').fill(owner.password);
+    const box = await s.getByText('登 录', { exact: true }).boundingBox();
+    assert.ok(box);
+    // 200 ms of latency on everything the page sends, the presence socket's opening too
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 200, downloadThroughput: -1, uploadThroughput: -1 });
+    counts.clear();
+    holdMs = 0;
+    holding = true;
+    try {
+      for (let i = 0; i < 6; i++) {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await page.waitForTimeout(120);
+      }
+      await hashStarts(page, '#/tab/shop');
+      // time enough for a late second login to arrive and be answered
+      await page.waitForTimeout(1_000);
+    } finally {
+      holding = false;
+      holdMs = HOLD_MS;
+    }
+    assert.equal(counts.get('UserService.Login'), 1, 'one Login');
+    assert.equal(counts.get('UserService.ChangeOnlineStatus'), 1, 'one ChangeOnlineStatus');
+    assert.equal(await page.locator('ion-alert').filter({ hasText: '已在别处登录，不可重复登录' }).count(), 0);
+    covered.push('login "登 录" six times: UserService.Login, UserService.ChangeOnlineStatus');
+    await page.context().close();
   });
 
   it('login, and the catering road: "下单", "取消" of an open bill, "去结算", the balance payment and the settlement', async () => {

@@ -1,6 +1,6 @@
 // Drives the production build in the system Chromium against a fresh stand-in server.
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { appendFileSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -54,7 +54,7 @@ const TYPES: Record<string, string> = {
  * Serves a build (dist/ unless told) with a config.json pointing at the stand-in; for a phone's
  * web view also the device's own files under /_capacitor_file_/ (as WebViewLocalServer.java serves them).
  */
-async function serveApp(config: Record<string, string>, native?: NativeDouble, dir = dist): Promise<{ url: string; close(): Promise<void> }> {
+async function serveApp(config: Record<string, string>, native?: NativeDouble, dir = dist, headScript?: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (native && url.pathname.startsWith('/_capacitor_file_/')) {
@@ -78,6 +78,12 @@ async function serveApp(config: Record<string, string>, native?: NativeDouble, d
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404);
       res.end();
+      return;
+    }
+    if (headScript && path.basename(file) === 'index.html') {
+      // before the page's own scripts, so that it sees everything they do
+      res.writeHead(200, { 'content-type': TYPES['.html'] });
+      res.end(readFileSync(file, 'utf8').replace('<head>', `<head><script>${headScript}</script>`));
       return;
     }
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
@@ -335,6 +341,40 @@ export async function keyPlate(s: Locator, rest: string): Promise<void> {
   await keyInPlate(s, '粤' + rest);
 }
 
+/** The stand-in on free ports with a fresh database, and the build served with a config.json naming it. */
+export interface ServedApp {
+  standIn: StandIn;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in and serves the build (dist/ unless `build` names another) for any browser;
+ * `headScript` runs first in index.html, before the page's own scripts.
+ */
+export async function startApp(
+  options: Parameters<typeof startServer>[0] = {},
+  { native, build, headScript }: { native?: NativeDouble; build?: string; headScript?: string } = {},
+): Promise<ServedApp> {
+  if (!build) ensureBuilt();
+  const standIn = await startServer({ apiPort: 0, imgPort: 0, wsPort: 0, memory: true, ...options });
+  const app = await serveApp({
+    apiUrl: standIn.urls.api,
+    imgUrl: standIn.urls.img,
+    webSocketUri: standIn.urls.ws,
+    shareLogoUrl: standIn.urls.api + '/standin/share/logo.png',
+    shareDownloadUrl: standIn.urls.api + '/standin/share/download',
+  }, native, build ? path.resolve(build) : dist, headScript);
+  return {
+    standIn,
+    baseUrl: app.url,
+    async close() {
+      await app.close();
+      await standIn.close();
+    },
+  };
+}
+
 /**
  * Starts the stand-in and the built app in Chromium. Every screen is checked with axe-core unless
  * `checkAccessibility` is false: the benchmarks turn it off, since a check running in the page
@@ -345,18 +385,10 @@ export async function launchApp(
   options: Parameters<typeof startServer>[0] = {},
   { checkAccessibility = true, native: nativePlatform, build }: { checkAccessibility?: boolean; native?: NativePlatform; build?: string } = {},
 ): Promise<AppHarness> {
-  if (!build) ensureBuilt();
-  const standIn = await startServer({ apiPort: 0, imgPort: 0, wsPort: 0, memory: true, ...options });
   // native mode: the same bundle as a phone runs it, behind a double of Capacitor's native side
   const native = nativePlatform ? new NativeDouble(nativePlatform) : undefined;
-  const app = await serveApp({
-    apiUrl: standIn.urls.api,
-    imgUrl: standIn.urls.img,
-    webSocketUri: standIn.urls.ws,
-    shareLogoUrl: standIn.urls.api + '/standin/share/logo.png',
-    shareDownloadUrl: standIn.urls.api + '/standin/share/download',
-  }, native, build ? path.resolve(build) : dist);
-  native?.setServerUrl(app.url);
+  const { standIn, baseUrl, close: closeApp } = await startApp(options, { native, build });
+  native?.setServerUrl(baseUrl);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -386,7 +418,7 @@ export async function launchApp(
     browser,
     context,
     page,
-    baseUrl: app.url,
+    baseUrl,
     standIn,
     native,
     async newDevice() {
@@ -401,8 +433,7 @@ export async function launchApp(
         : null;
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
-      await app.close();
-      await standIn.close();
+      await closeApp();
       // a call the double left unanswered would have hung on a phone too, or hides a gap in it
       const unanswered = native?.faults() ?? [];
       native?.close();

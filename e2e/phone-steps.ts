@@ -2,7 +2,29 @@
 // journey is on now (a restart or a second phone changes it).
 import type { Page } from 'playwright-core';
 import { keyPlate as keyPlateOn, type AppHarness } from './harness';
-import { hashIs as hashIsOn, quiet } from './waits';
+import { hashIs as hashIsOn, quiet, until } from './waits';
+
+/**
+ * Opens a state through the app's own navigator, for a screen that no control leads to (the
+ * owner's bought items): the navigator is found among the props of the app's React tree.
+ */
+export async function openState(page: Page, state: string, params: Record<string, string>): Promise<void> {
+  await page.evaluate(({ state, params }) => {
+    const root = document.getElementById('root') as unknown as Record<string, { child: unknown }>;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
+    type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { nav?: { navigate(s: string, p: object): Promise<void> } } };
+    const todo: Fiber[] = [root[key] as Fiber];
+    while (todo.length) {
+      const f = todo.pop()!;
+      if (f.memoizedProps?.nav?.navigate) {
+        void f.memoizedProps.nav.navigate(state, params);
+        return;
+      }
+      if (f.child) todo.push(f.child);
+      if (f.sibling) todo.push(f.sibling);
+    }
+  }, { state, params });
+}
 
 /** `app` and `current` are asked at each step: the app starts in a `before`, the page changes. */
 export function phoneSteps(app: () => AppHarness, current: () => Page) {
@@ -10,6 +32,21 @@ export function phoneSteps(app: () => AppHarness, current: () => Page) {
   const hashIs = (h: string | RegExp) => hashIsOn(current(), h);
   const alert = (text: string) => current().locator('ion-alert').filter({ hasText: text });
   const noDialogs = () => quiet(current());
+
+  /** taps "获取" and reads the code the stand-in's SMS log holds for the number */
+  async function smsCode(mobileNo: string): Promise<string> {
+    await screen().getByText('获取', { exact: true }).click();
+    await noDialogs();
+    // the code's request may still be on its way: the log is asked until it holds it
+    let code: string | undefined;
+    await until(async () => {
+      const res = await fetch(app().standIn.urls.api + '/standin/sms');
+      const sent = (await res.json()) as Array<{ MobileNo: string; Vcode: string }>;
+      code = sent.find((x) => x.MobileNo === mobileNo)?.Vcode;
+      return code !== undefined;
+    }, 'a code sent to ' + mobileNo, 5000);
+    return code!;
+  }
 
   /** answers the dialog holding `text` with `button` */
   async function answer(text: string, button: string) {
@@ -67,5 +104,5 @@ export function phoneSteps(app: () => AppHarness, current: () => Page) {
     await answer('确定结算吗？', '确定');
   }
 
-  return { screen, hashIs, alert, noDialogs, answer, newCarReception, keyPlate, pickerOfKnownCar, orderOneDish, settleAndPrint };
+  return { screen, hashIs, alert, noDialogs, answer, smsCode, newCarReception, keyPlate, pickerOfKnownCar, orderOneDish, settleAndPrint };
 }

@@ -1,21 +1,20 @@
 // Every screen with the phone's text turned up to 130%, 160% and 200%, drawn as Android's WebView
-// draws it, on a 390 px wide phone: the screens are reached as a person would (registration and
-// password recovery, then one login through the car-service, catering and hotel shops) and each
-// is looked at with the text at every size.
+// draws it, on a 390 px wide phone and on a tablet held upright (820 px wide): the screens are
+// reached as a person would (registration and password recovery, then one login through the
+// car-service, catering and hotel shops) and each is looked at with the text at every size.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchApp, locatedPhone, logIn, type AppHarness } from './harness';
-import { phoneSteps } from './phone-steps';
+import { PHONE, launchApp, locatedPhone, logIn, type AppHarness } from './harness';
+import { openState, phoneSteps } from './phone-steps';
 import { faultsAtEveryZoom, installTextZoom, textZoomFaults } from './textZoom';
-import { until } from './waits';
 import { DEMO, demoAccount } from '../server/seed';
 import { routes } from '../src/shell/routes';
 
 const NUMBER = '13912340021';
 const PASSWORD = 'zoom1234';
 
-describe('large system text on every screen', () => {
+for (const viewport of [PHONE, { width: 820, height: 1180 }]) describe(`large system text on every screen, ${viewport.width} px wide`, () => {
   let app: AppHarness;
   let page: Page;
   const looked = new Set<string>();
@@ -25,13 +24,14 @@ describe('large system text on every screen', () => {
     // one browser; the many screens are checked here, not by axe-core, to keep the walk quick
     app = await launchApp({}, { checkAccessibility: false });
     page = await locatedPhone(app, installTextZoom);
+    await page.setViewportSize(viewport);
   });
   after(async () => {
     await page?.context().close().catch(() => undefined);
     await app?.close();
   });
 
-  const { screen, hashIs, noDialogs: idle } = phoneSteps(
+  const { screen, hashIs, noDialogs: idle, smsCode: sendCode } = phoneSteps(
     () => app,
     () => page,
   );
@@ -73,19 +73,7 @@ describe('large system text on every screen', () => {
     return look(state);
   }
 
-  async function smsCode(): Promise<string> {
-    await screen().getByText('获取', { exact: true }).click();
-    await idle();
-    // the code's request may still be on its way: the stand-in's log is asked until it holds it
-    let code: string | undefined;
-    await until(async () => {
-      const res = await fetch(app.standIn.urls.api + '/standin/sms');
-      const sent = (await res.json()) as Array<{ MobileNo: string; Vcode: string }>;
-      code = sent.find((x) => x.MobileNo === NUMBER)?.Vcode;
-      return code !== undefined;
-    }, 'a code sent to ' + NUMBER, 5000);
-    return code!;
-  }
+  const smsCode = () => sendCode(NUMBER);
 
   it('login, registration, the seller editor and password recovery', async () => {
     const faults: string[] = [];
@@ -214,21 +202,7 @@ describe('large system text on every screen', () => {
     await hashIs(/^#\/tab\/shop\/recievecar\/bill\//);
 
     // no control leads to the owner's bought items: the walk opens it as the reception would
-    await page.evaluate((carId) => {
-      const root = document.getElementById('root') as unknown as Record<string, { child: unknown }>;
-      const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-      type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { nav?: { navigate(s: string, p: object): Promise<void> } } };
-      const todo: Fiber[] = [root[key] as Fiber];
-      while (todo.length) {
-        const f = todo.pop()!;
-        if (f.memoizedProps?.nav?.navigate) {
-          void f.memoizedProps.nav.navigate('tab.shop-home-recievecar-bill-memberbuyitem', { from: 'buyitem', carId });
-          return;
-        }
-        if (f.child) todo.push(f.child);
-        if (f.sibling) todo.push(f.sibling);
-      }
-    }, String(DEMO.cars.servicing));
+    await openState(page, 'tab.shop-home-recievecar-bill-memberbuyitem', { from: 'buyitem', carId: String(DEMO.cars.servicing) });
     await hashIs(/^#\/tab\/shop\/recievecar\/bill\/memberbuyitem\//);
     await screen().getByText('赠品').waitFor();
     faults.push(...(await look('tab.shop-home-recievecar-bill-memberbuyitem')));

@@ -119,6 +119,12 @@ describe('the app\'s own Android Java', () => {
     expect(compileErrors).toBe('');
   });
 
+  // ActivityInfo.SCREEN_ORIENTATION_PORTRAIT is 1, SCREEN_ORIENTATION_UNSPECIFIED -1
+  it('keeps phones upright and lets tablets and unfolded foldables turn', () => {
+    const r = spawnSync('java', ['-cp', classes, 'com.zervana.merchant.OrientationRun', '360', '599', '600', '800'], { encoding: 'utf8' });
+    expect(r.stdout.trim().split('\n')).toEqual(['1', '1', '-1', '-1']);
+  });
+
   describe('RawHttpPlugin.request', () => {
     const paths = Object.keys(REPLIES).filter((p) => p !== '/slow');
     let outcomes: Record<string, Outcome> = {};

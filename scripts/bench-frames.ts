@@ -49,3 +49,10 @@ export const clickTile = `[...document.querySelectorAll('.home-tile')].find((e) 
 export const clickBack = `document.querySelector('div.ion-page:not(.ion-page-hidden) ion-buttons[slot="start"] ion-button').click()`;
 export const deskShown = shownText('ion-title', '台位');
 export const tileShown = shownText('.home-tile', TILE);
+
+/** A tablet held landscape, where the desk board's tap is timed. */
+export const TABLET = { width: 1280, height: 800 };
+// the desks are plain buttons: the first free one of the board on show
+export const clickFreeDesk = `document.querySelector('div.ion-page:not(.ion-page-hidden) button.cateringcash-desk:not(.cateringcash-desk-taken)').click()`;
+export const freeDeskShown = `!!document.querySelector('div.ion-page:not(.ion-page-hidden) button.cateringcash-desk:not(.cateringcash-desk-taken)')`;
+export const menuShown = shownText('ion-title', '菜单');

@@ -10,14 +10,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp, PHONE, PHONE_CONTEXT } from '../e2e/harness';
-import { median, throttle, THROTTLE } from './bench-frames';
+import { median, TABLET, throttle, THROTTLE } from './bench-frames';
 import { runShift, SHIFTS, type Shift } from './bench-shifts';
 
 const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const runs = Number(positional[0] ?? 5);
 if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('runs must be a whole number from 1 to 50');
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
-const TABLET = { width: 1280, height: 800 };
 const sizeText = option('viewport') ?? (process.argv.includes('--tablet') ? `${TABLET.width}x${TABLET.height}` : `${PHONE.width}x${PHONE.height}`);
 const size = /^(\d+)x(\d+)$/.exec(sizeText);
 if (!size) throw new Error('--viewport=WIDTHxHEIGHT');

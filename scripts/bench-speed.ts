@@ -3,7 +3,9 @@
 // a 390x844 touch screen and no network throttling, as a phone loads the app from its own files:
 // - cold start: the largest contentful paint of a fresh load, in a fresh profile each time;
 // - the dashboard tile "买单（餐饮业）" to the desk board's first frame, warm, and back again;
-// - the first tap after login, whose screen chunk has not been loaded yet.
+// - the first tap after login, whose screen chunk has not been loaded yet;
+// - on a 1280x800 tablet, a free table of the desk board to the menu's first frame (with its cart
+//   beside the dishes), warm.
 // A tap is timed in the page, from the click to the end of the first animation frame in which the
 // new screen's title (going back: the dashboard's tile) is in the current page.
 //   npx tsx scripts/bench-speed.ts [runs] [--before=DIR] [--taps]   (npm run bench runs it after building the app
@@ -15,7 +17,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { launchApp, logIn, PHONE, type AppHarness } from '../e2e/harness';
 import { demoAccount } from '../server/seed';
-import { clickBack, clickTile, deskShown, median, shownText, throttle, THROTTLE, TILE, tileShown, timeInPage } from './bench-frames';
+import { clickBack, clickFreeDesk, clickTile, deskShown, freeDeskShown, median, menuShown, shownText, TABLET, throttle, THROTTLE, TILE, tileShown, timeInPage } from './bench-frames';
 import { peerDist } from './bench-peers/build';
 
 const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -86,17 +88,19 @@ const settled = (page: Page) =>
 /** a worker's first tap comes a moment after the dashboard has settled, not in its first frame */
 const FIRST_TAP_AFTER_MS = 1000;
 
-interface AppTaps { firstTap: number[]; forward: number[]; back: number[] }
+interface AppTaps { firstTap: number[]; forward: number[]; back: number[]; tabletDesk: number[] }
 
-/** A fresh profile logged in, on the dashboard once it has settled. */
-async function dashboard(app: AppHarness): Promise<Page> {
+/** A fresh profile logged in, on the dashboard once it has settled; a phone unless told. */
+async function dashboard(app: AppHarness, viewport = PHONE): Promise<Page> {
   const account = demoAccount('singleShop');
   // the last round's profile must have gone offline, or the server refuses a second login
   for (let i = 0; app.standIn.presence.isOnline(account.userId); i++) {
     if (i > 100) throw new Error('the last round is still online');
     await new Promise((r) => setTimeout(r, 100));
   }
-  const page = await app.newDevice();
+  const page = viewport === PHONE
+    ? await app.newDevice()
+    : await (await app.browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 1, locale: 'zh-CN' })).newPage();
   await page.goto(app.baseUrl);
   await logIn(app.screen(page), account);
   await page.waitForFunction(tileShown, undefined, { timeout: 30_000 });
@@ -124,6 +128,44 @@ async function appTapRound(apps: AppHarness[], out: AppTaps[]): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await each(clickBack, tileShown, (t) => t.back);
     await each(clickTile, deskShown, (t) => t.forward);
+  }
+  for (const cdp of cdps) await cdp.detach();
+  for (const page of pages) await page.context().close();
+  await tabletDeskRound(apps, out);
+}
+
+/**
+ * On a tablet: the desk board, then a free table to the menu and back, once to load the menu's
+ * chunk and three times timed, each build in turn.
+ */
+async function tabletDeskRound(apps: AppHarness[], out: AppTaps[]): Promise<void> {
+  const pages: Page[] = [];
+  for (const app of apps) pages.push(await dashboard(app, TABLET));
+  const onBoard = async (page: Page) => {
+    await settled(page);
+    await page.waitForFunction(freeDeskShown, undefined, { timeout: 30_000 });
+    await settled(page);
+  };
+  for (const page of pages) {
+    await page.evaluate(clickTile);
+    await onBoard(page);
+    await page.evaluate(clickFreeDesk);
+    await page.waitForFunction(menuShown, undefined, { timeout: 30_000 });
+    await settled(page);
+    await page.evaluate(clickBack);
+    await onBoard(page);
+  }
+  const cdps: CDPSession[] = [];
+  for (const page of pages) cdps.push(await throttle(page));
+  for (let i = 0; i < 3; i++) {
+    for (const [j, page] of pages.entries()) {
+      await onBoard(page);
+      out[j].tabletDesk.push(await timeInPage(page, clickFreeDesk, menuShown));
+    }
+    for (const page of pages) {
+      await settled(page);
+      await page.evaluate(clickBack);
+    }
   }
   for (const cdp of cdps) await cdp.detach();
   for (const page of pages) await page.context().close();
@@ -203,7 +245,7 @@ try {
 
   const starter = tapsOnly ? { forward: [NaN], back: [NaN] } : await starterTaps(browser, servers.ionic.url);
   for (const build of builds) harnesses.push(await launchApp({}, { checkAccessibility: false, build }));
-  const taps: AppTaps[] = builds.map(() => ({ firstTap: [], forward: [], back: [] }));
+  const taps: AppTaps[] = builds.map(() => ({ firstTap: [], forward: [], back: [], tabletDesk: [] }));
   for (let r = 0; r < runs; r++) await appTapRound(harnesses, taps);
   const tabSwitch = tapsOnly ? 'not measured (--taps)' : `the Ionic starter's tab switch ${ms(median(starter.forward))} (back ${ms(median(starter.back))})`;
   const [now, then] = taps;
@@ -212,6 +254,10 @@ try {
   rows.push({
     figure: `first tap after login (tile "${TILE}", ${FIRST_TAP_AFTER_MS} ms after the dashboard settled)`,
     app: now.firstTap, before: then?.firstTap ?? [], peer: 'none', goal: '<= 66 ms', met: median(now.firstTap) <= 66,
+  });
+  rows.push({
+    figure: `${TABLET.width}x${TABLET.height} tablet: a free table of the desk board -> the menu's first frame, warm`,
+    app: now.tabletDesk, before: then?.tabletDesk ?? [], peer: tabSwitch, goal: '<= 33 ms (two frames)', met: median(now.tabletDesk) <= 33,
   });
 } finally {
   for (const h of harnesses) await h.close();

@@ -12,7 +12,7 @@
 //   node scripts/cap.mjs cli <args...>   any other CLI command, e.g. `cli doctor`
 //   node scripts/cap.mjs ensure          install that Node 22 if it is missing or not the pinned one (postinstall)
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +66,21 @@ function buildWeb() {
 function sync() {
   buildWeb();
   must(cap(['sync']), 'cap sync');
+  androidOnlyErrorPage();
+}
+
+/**
+ * server.errorPath names the page for an Android web view below minWebViewVersion, which speaks of
+ * Android System WebView. iOS has no such check but would show the page for any failed load of the
+ * app's own page, so its synced copy of the configuration goes without it.
+ */
+function androidOnlyErrorPage() {
+  const file = join(root, 'ios', 'App', 'App', 'capacitor.config.json');
+  if (!existsSync(file)) return;
+  const config = JSON.parse(readFileSync(file, 'utf8'));
+  if (!config.server?.errorPath) return;
+  delete config.server.errorPath;
+  writeFileSync(file, JSON.stringify(config, null, '\t') + '\n');
 }
 
 /** A release ships the bundled config.json and the evaluated Capacitor configuration: both are checked before anything is built. */

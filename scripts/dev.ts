@@ -4,7 +4,7 @@
 // started afresh whenever a file it is made of changes; the page keeps its place meanwhile.
 //
 //   npm run dev -- [--api-port 9100] [--host 0.0.0.0 --public-host 192.168.1.20] [--reset] ...   (--help lists them)
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { watch, type FSWatcher } from 'node:fs';
 import http from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite';
 import { appConfigFor, type RunningServer } from '../server/app';
+import { BIND_FAILED, bindFailure, urlHost } from '../server/addresses';
 import { banner, startArgs, startOptionsOrExit, type StartOptions } from '../server/cli';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +27,7 @@ function restartsStandIn(file: string): boolean {
 }
 
 const say = (line: string) => process.stdout.write(`[dev] ${line}\n`);
+const complain = (line: string) => process.stderr.write(`[dev] ${line}\n`);
 
 function freePort(host: string): Promise<number> {
   return new Promise((done, fail) => {
@@ -38,14 +40,65 @@ function freePort(host: string): Promise<number> {
   });
 }
 
-/** Port 0 picks a free port once, here, so that a restarted stand-in comes back where the page looks for it. */
+/**
+ * Port 0 picks a free port once, here, so that a restarted stand-in comes back where the page
+ * looks for it. A host the machine cannot listen on ends the run with one line.
+ */
 async function fixedPorts(o: StartOptions): Promise<StartOptions> {
   const pick = (p: number) => (p === 0 ? freePort(o.host) : Promise.resolve(p));
-  const [apiPort, imgPort, wsPort, appPort] = await Promise.all([pick(o.apiPort), pick(o.imgPort), pick(o.wsPort), pick(o.appPort)]);
-  return { ...o, apiPort, imgPort, wsPort, appPort };
+  try {
+    const [apiPort, imgPort, wsPort, appPort] = await Promise.all([pick(o.apiPort), pick(o.imgPort), pick(o.wsPort), pick(o.appPort)]);
+    return { ...o, apiPort, imgPort, wsPort, appPort };
+  } catch (e) {
+    const line = bindFailure(e);
+    if (!line) throw e;
+    complain(line);
+    process.exit(1);
+  }
 }
 
+/** What ends the run: Ctrl+C, a stop, the terminal closing; sent to this process, to npm's or to the group. */
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
 let shuttingDown = false;
+/** Set once everything listens: from then on a stand-in that stops waits for the next change. */
+let up = false;
+/** Ends the run; set by main once there is something to end. */
+let endRun: (code: number) => void = (code) => process.exit(code);
+
+/**
+ * The processes that started this one: npm and the shell it runs the script in. A TERM sent to
+ * npm alone (an editor's stop button, a process manager) ends npm and its shell but not this
+ * process, which would keep every port; so their going ends the run too.
+ */
+function launchers(): number[] {
+  const parent = process.ppid;
+  if (!process.env.npm_lifecycle_event) return [parent];
+  try {
+    const npm = Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(parent)], { encoding: 'utf8' }).trim());
+    return npm > 1 ? [parent, npm] : [parent];
+  } catch {
+    return [parent];
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Ends the run when a launcher has gone (this process then has another parent). */
+function endWithLaunchers(): void {
+  const watched = launchers();
+  const parent = process.ppid;
+  setInterval(() => {
+    if (!shuttingDown && (process.ppid !== parent || !watched.every(alive))) endRun(0);
+  }, 250).unref();
+}
 
 /** The stand-in's child process: started, stopped, started again. */
 class StandIn {
@@ -69,7 +122,9 @@ class StandIn {
         done(null);
         if (this.child !== child || shuttingDown) return;
         this.child = null;
-        say(`the stand-in stopped (${signal ?? `exit ${code}`}); it starts again when a file under server/ changes`);
+        // it has said why in one line; on these ports it would fail again
+        if (code === BIND_FAILED) return endRun(1);
+        if (up) say(`the stand-in stopped (${signal ?? `exit ${code}`}); it starts again when a file under server/ changes`);
       });
     });
   }
@@ -79,7 +134,8 @@ class StandIn {
     this.child = null;
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
     await new Promise<void>((done) => {
-      const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+      // well within the 5 s in which a stopped run frees its ports
+      const kill = setTimeout(() => child.kill('SIGKILL'), 3000);
       child.once('exit', () => {
         clearTimeout(kill);
         done();
@@ -157,10 +213,22 @@ function hostOf(hostHeader: string | undefined): string {
 }
 
 async function main() {
+  endWithLaunchers();
   const o = await fixedPorts(options);
   const standIn = new StandIn(o);
+  // a signal while the stand-in starts stops it before the run ends
+  endRun = (code) => {
+    shuttingDown = true;
+    void standIn.stop().then(() => process.exit(code));
+  };
+  for (const signal of SIGNALS) process.on(signal, () => endRun(0));
   const urls = await standIn.start(o.reset);
-  if (!urls) process.exit(1);
+  if (!urls) {
+    // stopped meanwhile, or it said why it could not listen: the run is already ending
+    if (shuttingDown) return;
+    complain('the stand-in did not start');
+    return endRun(1);
+  }
 
   // Vite in middleware mode: the listener is ours, so a busy port is one line, and closing stdin
   // (a run in the background) does not end Vite, as its own listener would
@@ -199,7 +267,8 @@ async function main() {
     listener.listen(o.appPort, o.host, () => done(true));
   });
   if (listening !== true) {
-    process.stderr.write(`[dev] cannot serve the app on ${o.host}:${o.appPort} (${(listening as NodeJS.ErrnoException).code}): pass another --app-port\n`);
+    complain(`the app ${bindFailure(listening) ?? `cannot listen on ${urlHost(o.host)}:${o.appPort} (${listening.message})`}`);
+    shuttingDown = true;
     await Promise.allSettled([vite.close(), standIn.stop()]);
     process.exit(1);
   }
@@ -214,20 +283,19 @@ async function main() {
     );
   }
 
-  const shutDown = async (code: number) => {
+  endRun = (code) => {
     if (shuttingDown) process.exit(1); // a second Ctrl+C does not wait
     shuttingDown = true;
     for (const w of watchers) w.close();
     listener.closeAllConnections();
-    await Promise.allSettled([vite?.close(), new Promise((done) => listener.close(done)), standIn.stop()]);
-    process.exit(code);
+    void Promise.allSettled([vite?.close(), new Promise((done) => listener.close(done)), standIn.stop()]).then(() => process.exit(code));
   };
-  process.on('SIGINT', () => void shutDown(0));
-  process.on('SIGTERM', () => void shutDown(0));
+  // a stop that came while Vite started is already ending the run
+  if (shuttingDown) return;
+  up = true;
 
-  const shownHost = o.host === '0.0.0.0' || o.host === '::' ? '127.0.0.1' : o.host;
-  const phones = o.publicHost ? ` (phones: http://${o.publicHost}:${o.appPort}/)` : '';
-  process.stdout.write(banner(urls, `http://${shownHost}:${o.appPort}/${phones}  Vite, hot reload`, 'Ctrl+C stops the stand-in and Vite.'));
+  const phones = o.publicHost ? ` (phones: http://${urlHost(o.publicHost)}:${o.appPort}/)` : '';
+  process.stdout.write(banner(urls, `http://${urlHost(o.host)}:${o.appPort}/${phones}  Vite, hot reload`, 'Ctrl+C stops the stand-in and Vite.'));
 }
 
 await main();

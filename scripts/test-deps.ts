@@ -1,4 +1,5 @@
-// Run by `npm test` before any test: the end-to-end journeys need a Chromium and a Chinese font, and
+// Run by `npm test` before any test: the end-to-end journeys need a Chromium and a Chinese font, the
+// WebKit journeys WebKitGTK's WebDriver (with its MiniBrowser) and a virtual display (Xvfb), and
 // the check of the app's own Java compiles it with a JDK (javac). Installs them with apt-get when they are missing and this user may (root), otherwise stops
 // with one line naming the command to run. Run: npx tsx scripts/test-deps.ts
 import { spawnSync } from 'node:child_process';
@@ -10,6 +11,9 @@ export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 /** Debian's JDK without the desktop parts: javac for the check of the app's own Java */
 export const JDK_PACKAGE = 'default-jdk-headless';
+
+/** WebKitWebDriver; it brings WebKitGTK with the MiniBrowser the WebKit journeys drive */
+export const WEBKIT_DRIVER_PACKAGE = 'webkit2gtk-driver';
 
 /** The Chromium the journeys will launch: CHROMIUM_PATH, else the first of the names on PATH. */
 export function chromiumOn(env: NodeJS.ProcessEnv): string | null {
@@ -29,6 +33,10 @@ export interface Machine {
   cjkFont: boolean | null;
   /** whether javac is on PATH */
   javac: boolean;
+  /** whether WebKitWebDriver is on PATH */
+  webkitDriver: boolean;
+  /** whether Xvfb is on PATH */
+  xvfb: boolean;
   root: boolean;
   aptGet: boolean;
 }
@@ -40,6 +48,8 @@ export function plan(m: Machine): Plan {
     ...(m.chromium ? [] : ['chromium']),
     ...(m.cjkFont === false ? ['fonts-noto-cjk'] : []),
     ...(m.javac ? [] : [JDK_PACKAGE]),
+    ...(m.webkitDriver ? [] : [WEBKIT_DRIVER_PACKAGE]),
+    ...(m.xvfb ? [] : ['xvfb']),
   ];
   if (missing.length === 0) return { kind: 'ready' };
   if (m.aptGet && m.root) return { kind: 'install', packages: missing };
@@ -59,7 +69,10 @@ function cjkFont(): boolean | null {
 }
 
 function machine(): Machine {
-  return { chromium: chromiumOn(process.env), cjkFont: cjkFont(), javac: found('javac'), root: process.getuid?.() === 0, aptGet: found('apt-get') };
+  return {
+    chromium: chromiumOn(process.env), cjkFont: cjkFont(), javac: found('javac'), webkitDriver: found('WebKitWebDriver'), xvfb: found('Xvfb'),
+    root: process.getuid?.() === 0, aptGet: found('apt-get'),
+  };
 }
 
 function main(): number {

@@ -16,6 +16,7 @@ import { DEFAULT_LIMITS, attemptLogs, type AttemptLimits, type Attempts } from '
 import { encodeReply } from './reply';
 import { Presence, PresenceListener } from './presence';
 import { seedDemo } from './seed';
+import { urlHost as hostInUrl } from './addresses';
 import { registerStandIn } from './standin';
 import { registerUpload } from './upload';
 import { printHandlers } from './printer';
@@ -199,8 +200,9 @@ export interface StandInPorts {
   ws: number;
 }
 
-/** The app's config.json for a stand-in reached at `host` (a name, an IPv4 address or a bracketed IPv6 one). */
-export function appConfigFor(host: string, p: StandInPorts) {
+/** The app's config.json for a stand-in reached at `host` (a name, an IPv4 or an IPv6 address, bracketed or not). */
+export function appConfigFor(publicHost: string, p: StandInPorts) {
+  const host = hostInUrl(publicHost);
   return {
     apiUrl: `http://${host}:${p.api}`,
     imgUrl: `http://${host}:${p.img}`,
@@ -283,7 +285,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await img.listen({ port: options.imgPort ?? DEFAULT_PORTS.img, host });
     const wsPort = await presenceListener.listen(options.wsPort ?? DEFAULT_PORTS.ws);
 
-    const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+    const urlHost = hostInUrl(host);
     const ports = { api: portOf(api), img: portOf(img), ws: wsPort };
     const urls: RunningServer['urls'] = {
       api: `http://${urlHost}:${ports.api}`,

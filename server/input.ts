@@ -4,6 +4,9 @@
 // number, a text too long, a plate that is no plate) throws Unacceptable, which the operation
 // answers with its own refusal record, so that the app can show the reason.
 import Big from 'big.js';
+import { AMOUNT_LIMIT, MEASURE, MONEY, PRODUCT, QUANTITY, QUANTITY_LIMIT, normalDecimal, readDecimal, type DecimalRule } from '../src/common/decimal';
+
+export { AMOUNT_LIMIT };
 
 export class BadInput extends Error {
   readonly statusCode = 400;
@@ -39,13 +42,10 @@ const FIELD_NAMES: Record<string, string> = {
 
 const fieldName = (name: string) => FIELD_NAMES[name] ?? name;
 
-/** No amount a till holds reaches this; no count reaches COUNT_LIMIT. */
-export const AMOUNT_LIMIT = 100_000_000;
-const COUNT_LIMIT = 1000;
-const DECIMALS: Record<number, string> = { 2: '两', 4: '四', 6: '六' };
+/** No count reaches this. */
+const COUNT_LIMIT = QUANTITY_LIMIT;
 
 const INT_RE = /^-?\d{1,15}$/;
-const DEC_RE = /^-?\d{1,12}(\.\d{1,6})?$/;
 // a converted position, in the ordinary decimal text of a double: as many decimals as it has
 const COORDINATE_RE = /^-?\d{1,3}(\.\d{1,20})?$/;
 const DATE_RE = /^(\d{1,4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
@@ -143,12 +143,11 @@ export class Fields {
 
   /** An amount of money: a decimal from 0 and below 100,000,000, with two decimals at most. */
   money(name: string): string {
-    return this.checkAmount(name, this.dec(name), 2);
+    return this.byRule(name, this.required(name), MONEY);
   }
 
   optMoney(name: string, fallback: string): string {
-    const v = this.optDec(name, fallback);
-    return v === fallback ? v : this.checkAmount(name, v, 2);
+    return this.optByRule(name, fallback, MONEY);
   }
 
   /**
@@ -156,26 +155,34 @@ export class Fields {
    * subtotal): four decimals at most.
    */
   product(name: string): string {
-    return this.checkAmount(name, this.dec(name), 4);
+    return this.byRule(name, this.required(name), PRODUCT);
   }
 
   /** A distance or another measure: a decimal from 0 and below 100,000,000. */
   optMeasure(name: string, fallback: string): string {
-    const v = this.optDec(name, fallback);
-    return v === fallback ? v : this.checkAmount(name, v, 6);
+    return this.optByRule(name, fallback, MEASURE);
   }
 
   /** A quantity that may have decimals (a car item typed in): above 0, below 1,000, two decimals at most. */
   quantity(name: string): string {
-    const v = this.dec(name);
-    if (new Big(v).lte(0)) throw new Unacceptable(`${fieldName(name)}必须大于0`);
-    if (new Big(v).gte(COUNT_LIMIT)) throw new Unacceptable(`${fieldName(name)}必须小于${COUNT_LIMIT}`);
-    return this.checkAmount(name, v, 2);
+    return this.byRule(name, this.required(name), QUANTITY);
   }
 
   optQuantity(name: string, fallback: string): string {
+    return this.optByRule(name, fallback, QUANTITY);
+  }
+
+  private optByRule(name: string, fallback: string, rule: DecimalRule): string {
     const v = this.raw(name);
-    return v === undefined || v === null || v === '' ? fallback : this.quantity(name);
+    return v === undefined || v === null || v === '' ? fallback : this.byRule(name, v, rule);
+  }
+
+  /** The shared decimal rule: its reason is what the app would have said before sending. */
+  private byRule(name: string, v: unknown, rule: DecimalRule): string {
+    if (typeof v !== 'string' && typeof v !== 'number') throw new BadInput(`${this.label(name)} is not a number`);
+    const r = readDecimal(v, rule, fieldName(name));
+    if (!r.ok) throw new Unacceptable(r.reason);
+    return r.text;
   }
 
   /** A count: a whole number from `min` to 999; anything else is malformed, as the app only ever sends such counts. */
@@ -190,15 +197,6 @@ export class Fields {
   private checkCount(name: string, n: number, min: number): number {
     if (n < min || n >= COUNT_LIMIT) throw new BadInput(`${this.label(name)} is not between ${min} and ${COUNT_LIMIT - 1}`);
     return n;
-  }
-
-  private checkAmount(name: string, v: string, decimals: number): string {
-    const n = new Big(v);
-    if (n.lt(0)) throw new Unacceptable(`${fieldName(name)}不能小于0`);
-    if (n.gte(AMOUNT_LIMIT)) throw new Unacceptable(`${fieldName(name)}必须小于${AMOUNT_LIMIT}`);
-    if (!n.eq(n.round(decimals, Big.roundDown))) throw new Unacceptable(`${fieldName(name)}最多${DECIMALS[decimals] ?? decimals}位小数`);
-    // "-0" is 0
-    return n.eq(0) ? '0' : n.toString();
   }
 
   /** A longitude or latitude in ordinary decimal text, kept to every decimal sent. */
@@ -217,8 +215,8 @@ export class Fields {
   }
 
   private toDec(name: string, v: unknown): string {
-    if (typeof v === 'number' && Number.isFinite(v)) return new Big(v).toString();
-    if (typeof v === 'string' && DEC_RE.test(v.trim())) return new Big(v.trim()).toString();
+    const t = normalDecimal(v);
+    if (t !== null) return t;
     if (typeof v === 'string' || typeof v === 'number') throw new Unacceptable(`${fieldName(name)}必须是数字`);
     throw new BadInput(`${this.label(name)} is not a number`);
   }
@@ -256,19 +254,30 @@ export class Fields {
   optDate(name: string): string | null {
     const v = this.raw(name);
     if (v === undefined || v === null || v === '') return null;
-    if (typeof v !== 'string') throw new BadInput(`${this.label(name)} is not a date`);
-    const notADate = () => new Unacceptable(`${fieldName(name)}不是有效的日期`);
-    const m = DATE_RE.exec(v.trim());
-    if (!m) throw notADate();
+    const m = this.calendarMatch(name, v);
     if (m[7]) {
       // a moment with its zone (the app's JSON dates): kept as local server time
-      const d = new Date(v.trim());
-      if (Number.isNaN(d.getTime())) throw notADate();
+      const d = new Date((v as string).trim());
+      if (Number.isNaN(d.getTime())) throw this.notADate(name);
       return localDateTime(d);
     }
     const [y, mo, da, h = '0', mi = '0', s = '0'] = m.slice(1, 7);
-    if (Number(mo) < 1 || Number(mo) > 12 || Number(da) < 1 || Number(da) > 31 || Number(h) > 23) throw notADate();
     return `${y.padStart(4, '0')}-${pad(mo)}-${pad(da)}T${pad(h)}:${pad(mi)}:${pad(s)}`;
+  }
+
+  private notADate(name: string): Unacceptable {
+    return new Unacceptable(`${fieldName(name)}不是有效的日期`);
+  }
+
+  /**
+   * The parts of a date text whose day and time exist: JavaScript's Date would turn
+   * "2024-02-31" into the 2nd of March and so store a day nobody chose.
+   */
+  private calendarMatch(name: string, v: unknown): RegExpExecArray {
+    if (typeof v !== 'string') throw new BadInput(`${this.label(name)} is not a date`);
+    const m = DATE_RE.exec(v.trim());
+    if (!m || !existingDateTime(m)) throw this.notADate(name);
+    return m;
   }
 
   /** A JSON text field, parsed. */
@@ -310,6 +319,17 @@ function listOfRecords(v: unknown, label: string, maxLength: number): Fields[] {
     if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new BadInput(`${label}[${i}] is not a record`);
     return new Fields(r as Record<string, unknown>, `${label}[${i}]`);
   });
+}
+
+/** Whether the year, month, day and time of a DATE_RE match are on the calendar and the clock. */
+function existingDateTime(m: RegExpExecArray): boolean {
+  const [y, mo, da, h, mi, s] = m.slice(1, 7).map((x) => Number(x ?? 0));
+  if (y < 1 || mo < 1 || mo > 12 || da < 1) return false;
+  // day 0 of the next month is the last day of this one (setUTCFullYear, as Date.UTC reads 1-99 as 19xx)
+  const last = new Date(0);
+  last.setUTCFullYear(y, mo, 0);
+  if (da > last.getUTCDate()) return false;
+  return h <= 23 && mi <= 59 && s <= 59;
 }
 
 const pad = (s: string | number) => String(s).padStart(2, '0');

@@ -77,6 +77,24 @@ describe('refusals of well-formed requests', () => {
   });
 });
 
+describe('dates the calendar does not have', () => {
+  it.each(['2024-02-31', '2024-04-31', '2023-02-29', '2024-01-01 10:99', '2024-01-01T24:00:00', '2024-01-01 10:00:61', '2024-02-30T10:00:00.000Z'])(
+    'refuses %s, storing nothing',
+    async (date) => {
+      const cars = count('member_cars');
+      const r = await send('POST', '/s/Member/AddCarMember', { Json: JSON.stringify(member), Json2: JSON.stringify(car({ CarNumber: '粤A70001', CarInsuranceDate: date })) });
+      expect(JSON.parse(r.body)).toEqual({ ResultCode: 0, MemberId: 0, CarId: 0, Msg: '保险日期不是有效的日期' });
+      expect(count('member_cars')).toBe(cars);
+    },
+  );
+
+  it('takes the 29th of February of a leap year', async () => {
+    const r = await send('POST', '/s/Member/AddCarMember', { Json: JSON.stringify(member), Json2: JSON.stringify(car({ CarNumber: '粤A70002', AnnualVerificationDate: '2024-02-29' })) });
+    expect(JSON.parse(r.body)).toMatchObject({ ResultCode: 1 });
+    expect(server.store.one<{ d: string }>("SELECT annual_verification_date AS d FROM member_cars WHERE car_number = '粤A70002'")?.d).toMatch(/^2024-02-29/);
+  });
+});
+
 describe('the shop position', () => {
   it('keeps every decimal of the converted values', async () => {
     expect(await send('GET', '/s/Shop/ChangeLocation', { shopId: 201, lng: '113.3244791631234', lat: '-23.1066805' })).toEqual({ status: 200, body: '1' });

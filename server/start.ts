@@ -8,6 +8,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
+import { bindFailure } from './addresses';
 import { banner, serverOptions, startOptionsOrExit } from './cli';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,6 +41,11 @@ const server = await startServer({
   ...serverOptions(options, root),
   appPort: options.appPort,
   appDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
+}).catch((e: unknown) => {
+  const line = bindFailure(e);
+  if (!line) throw e;
+  process.stderr.write(line + '\n');
+  process.exit(1);
 });
 
 process.stdout.write(banner(server.urls, server.urls.app ? `${server.urls.app}/` : '(not built)', 'Ctrl+C stops the stand-in.'));
@@ -47,5 +53,4 @@ process.stdout.write(banner(server.urls, server.urls.app ? `${server.urls.app}/`
 const stop = () => {
   server.close().then(() => process.exit(0), () => process.exit(1));
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);

@@ -238,6 +238,9 @@ function rawHttpProblems(f: Files): string[] {
 
 const MIN_TARGET_SDK = 36;
 const APP_NAME = '会员商家';
+/** What a turn, a resize, a fold or a desktop window changes: each of them, unhandled, would rebuild the activity and reload the page. */
+const CONFIG_CHANGES = ['orientation', 'screenSize', 'smallestScreenSize', 'screenLayout', 'density', 'keyboard', 'keyboardHidden', 'navigation', 'uiMode', 'touchscreen', 'locale', 'layoutDirection'];
+const IPAD_ORIENTATIONS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
 
 function androidPermissions(manifest: string): Set<string> {
   return new Set([...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1]));
@@ -314,10 +317,21 @@ export function checkNativeProjects(f: Files, pkg: PackageJson): string[] {
   if (!(f.strings ?? '').includes(`<string name="app_name">${APP_NAME}</string>`)) problems.push(`strings.xml: app_name is not ${APP_NAME}`);
   if (plistValue(plist, 'CFBundleDisplayName')?.trim() !== APP_NAME) problems.push(`Info.plist: CFBundleDisplayName is not ${APP_NAME}`);
 
-  // portrait only
-  if (!/<activity\b[^>]*android:screenOrientation="portrait"/.test(manifest)) problems.push('AndroidManifest.xml: the activity is not portrait');
-  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
-    if (JSON.stringify(plistArray(plist, key)) !== '["UIInterfaceOrientationPortrait"]') problems.push(`Info.plist: ${key} is not portrait only`);
+  // phones upright, tablets in every orientation and window; a turn or a resize keeps the activity
+  const activity = /<activity\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  const handled = (/android:configChanges="([^"]*)"/.exec(activity)?.[1] ?? '').split('|');
+  for (const change of CONFIG_CHANGES) if (!handled.includes(change)) problems.push(`AndroidManifest.xml: configChanges lacks ${change}`);
+  if (/android:screenOrientation=/.test(activity)) problems.push('AndroidManifest.xml: the activity locks its orientation on tablets too');
+  if (!/smallestWidthDp < TABLET_SMALLEST_WIDTH_DP \? ActivityInfo\.SCREEN_ORIENTATION_PORTRAIT/.test(f.mainActivity ?? '')) {
+    problems.push('MainActivity.java: phones are not kept upright');
+  }
+  if (JSON.stringify(plistArray(plist, 'UISupportedInterfaceOrientations')) !== '["UIInterfaceOrientationPortrait"]') {
+    problems.push('Info.plist: UISupportedInterfaceOrientations is not portrait only');
+  }
+  const ipad = plistArray(plist, 'UISupportedInterfaceOrientations~ipad') ?? [];
+  for (const o of IPAD_ORIENTATIONS) if (!ipad.includes(o)) problems.push(`Info.plist: UISupportedInterfaceOrientations~ipad lacks ${o}`);
+  if (/<key>UIRequiresFullScreen<\/key>/.test(plist)) {
+    problems.push('Info.plist: UIRequiresFullScreen keeps the iPad app out of split view and windows');
   }
 
   for (const name of ['targetSdkVersion', 'compileSdkVersion']) {
@@ -376,7 +390,12 @@ describe('the native projects', () => {
     ['a usage text in English', cut('plist', /(<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>)[^<]*/, '$1Needs your location'), '@capacitor/geolocation: Info.plist lacks a Chinese NSLocationWhenInUseUsageDescription'],
     ['no transport exception', cut('plist', /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/), 'Info.plist: no NSAllowsArbitraryLoads transport exception'],
     ['no cleartext', cut('manifest', 'android:usesCleartextTraffic="true"'), 'AndroidManifest.xml: cleartext traffic is not allowed'],
-    ['landscape on iPad', cut('plist', /(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>)/, '$1<string>UIInterfaceOrientationLandscapeLeft</string>'), 'Info.plist: UISupportedInterfaceOrientations~ipad is not portrait only'],
+    ['landscape on iPhone', cut('plist', /(<key>UISupportedInterfaceOrientations<\/key>\s*<array>)/, '$1<string>UIInterfaceOrientationLandscapeLeft</string>'), 'Info.plist: UISupportedInterfaceOrientations is not portrait only'],
+    ['portrait only on iPad', cut('plist', /\s*<string>UIInterfaceOrientationLandscapeRight<\/string>/), 'Info.plist: UISupportedInterfaceOrientations~ipad lacks UIInterfaceOrientationLandscapeRight'],
+    ['full screen asked for on iPad', cut('plist', /(<key>UIViewControllerBasedStatusBarAppearance<\/key>)/, '<key>UIRequiresFullScreen</key>\n\t<true/>\n\t$1'), 'Info.plist: UIRequiresFullScreen'],
+    ['a resize rebuilding the activity', cut('manifest', '|smallestScreenSize'), 'AndroidManifest.xml: configChanges lacks smallestScreenSize'],
+    ['a tablet locked upright', cut('manifest', 'android:name=".MainActivity"', 'android:name=".MainActivity" android:screenOrientation="portrait"'), 'AndroidManifest.xml: the activity locks its orientation'],
+    ['a phone free to turn', cut('mainActivity', 'ActivityInfo.SCREEN_ORIENTATION_PORTRAIT :', 'ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED :'), 'MainActivity.java: phones are not kept upright'],
     ['another app name', cut('plist', /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, '$1App'), `Info.plist: CFBundleDisplayName is not 会员商家`],
     ['target SDK 35', cut('variables', /targetSdkVersion = \d+/, 'targetSdkVersion = 35'), 'variables.gradle: targetSdkVersion 35 is below 36'],
     ['another versionName', cut('gradle', /versionName "[^"]*"/, 'versionName "1.0"'), `build.gradle: versionName is not ${pkg.version}`],

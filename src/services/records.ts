@@ -222,6 +222,11 @@ export interface BillLine extends Loose {
   DeskVersion?: number;
   XiadanManFlag?: number;
   PayWay?: string;
+  /**
+   * The app's own, never sent: how many of a printed line's dish the kitchen tickets have
+   * carried, taken from the bill as loaded, so that a count raised later prints the rise.
+   */
+  printedNum?: number;
 }
 
 /** One line of a service bill. */

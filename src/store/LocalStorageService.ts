@@ -160,7 +160,7 @@ export class LocalStorageService {
   private record(key: StoreKey, text: string | null): void {
     // a change that follows a change of the same key in this frame replaces it: no state between
     // them would have been written anyway
-    const last = this.frame.at(-1);
+    const last = this.frame[this.frame.length - 1];
     if (last?.key === key) last.text = text;
     else this.frame.push({ key, text });
     if (this.scheduled) return;

@@ -52,6 +52,22 @@ describe('RecieveCarBillEditController: the quote tab', () => {
       expect(ctx.server.sent('MaintainOfferBillService.Change')).toHaveLength(0);
     });
 
+    it.each([['abc', '单价必须是数字'], ['1e2', '单价必须是数字'], ['-5', '单价不能小于0'], ['0.005', '单价最多两位小数']])(
+      'a price of %j says "%s"',
+      async (value, reason) => {
+        const c = await open('粤A12345');
+        await c.doChangePrice(second(), value);
+        expect(ctx.fakeDialogs.lastMessage).toBe(reason);
+      },
+    );
+
+    it('a refusal with the platform\'s reason shows it after "修改失败"', async () => {
+      ctx.server.on('MaintainOfferBillService.Change', { result_code: 0, msg: '服务单金额必须小于100000000' });
+      const c = await open('粤A12345');
+      await c.doChangePrice(second(), '25');
+      expect(ctx.fakeDialogs.lastMessage).toBe('修改失败,服务单金额必须小于100000000');
+    });
+
     it('"取消" in the prompt sends nothing', async () => {
       const c = await open('粤A12345');
       await c.click_change_item_price(second());

@@ -2,10 +2,11 @@
 // removal, the remark and the expected finish, the printed quote, and the ways on to more items
 // and to checkout. The reception composes it; its state is part of the reception's.
 import { isNoDate } from '../../common/dates';
-import { dec, isDecimal, sum, times, toNumber, toText } from '../../common/money';
+import { dec, sum, times, toNumber, toText } from '../../common/money';
 import { refuseUnreadable, withOverlay } from '../../common/overlay';
 import { printTicket } from '../../common/printTicket';
-import { text } from '../../common/values';
+import { failureText, text } from '../../common/values';
+import { MONEY, readDecimal } from '../../common/decimal';
 import { numberIs } from '../../services/decode';
 import type { MaintainOfferBill, MaintainOfferBillItem, MemberCar } from '../../services/records';
 import type { AppContext } from '../../shell/context';
@@ -100,10 +101,15 @@ export class ReceptionQuoteController {
   }
 
   private async changePrice(item: MaintainOfferBillItem, value: string): Promise<void> {
-    const price = value.trim();
-    // an empty or non-numeric price would turn subtotals and amount into non-numbers
     const { bill: open, items: shown } = this.host.state();
-    if (!isDecimal(price) || dec(price).lt(0) || !open) return;
+    // nothing typed: nothing to change; a price the platform would refuse says why, unsent
+    if (value.trim() === '' || !open) return;
+    const read = readDecimal(value, MONEY, '单价');
+    if (!read.ok) {
+      this.host.message(read.reason);
+      return;
+    }
+    const price = read.text;
     const id = idText(item, 'Id');
     const items = shown.map((i) => {
       const next = idText(i, 'Id') === id ? { ...i, Price: toNumber(price) } : { ...i };
@@ -119,7 +125,7 @@ export class ReceptionQuoteController {
     if (this.host.disposed()) return;
     if (!reply || !numberIs(text(reply.result_code), 1)) {
       // the screen keeps the bill the server still has
-      this.host.message('修改失败');
+      this.host.message(failureText('修改失败', ',', reply?.msg));
       return;
     }
     this.host.merge({ bill });

@@ -391,6 +391,25 @@ describe('RecieveCarBillEditController', () => {
       expect(ctx.store.getObject('member')).toMatchObject({ MemberIdProxy: '601' });
     });
 
+    it.each([['3万', '行驶里程必须是数字'], ['1e4', '行驶里程必须是数字'], ['-5', '行驶里程不能小于0']])(
+      'a distance run of %j says "%s" and sends nothing',
+      async (km, reason) => {
+        const c = await open('粤A12345');
+        c.setCarField('CarRunKm', km);
+        await c.click_save_carInfo();
+        expect(ctx.fakeDialogs.lastMessage).toBe(reason);
+        expect(ctx.server.sent('MemberService.ChangeCarMember')).toHaveLength(0);
+      },
+    );
+
+    it('a distance typed with blanks or leading zeros is sent in its normal form', async () => {
+      ctx.server.on('MemberService.ChangeCarMember', 1);
+      const c = await open('粤A12345');
+      c.setCarField('CarRunKm', ' 053000.50 ');
+      await c.click_save_carInfo();
+      expect(json(ctx, 'MemberService.ChangeCarMember', 'Json2')).toMatchObject({ CarRunKm: '53000.5' });
+    });
+
     it('a refused change shows nothing', async () => {
       ctx.server.on('MemberService.ChangeCarMember', 0);
       const c = await open('粤A12345');

@@ -6,6 +6,7 @@ import { OneAtATime } from '../../common/oneAtATime';
 import { refuseUnreadable, withOverlay } from '../../common/overlay';
 import { formatterShortDate } from '../../common/dates';
 import { failureText, text } from '../../common/values';
+import { MEASURE, readDecimal } from '../../common/decimal';
 import { numberIs } from '../../services/decode';
 import type { MaintainOfferBillItem, Member, MemberCar } from '../../services/records';
 import { Controller } from '../../shell/Controller';
@@ -297,6 +298,17 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     if (text(this.s.car.CarNumber) === '') {
       this.message('没有输入车牌号');
       return false;
+    }
+    // distances by the platform's own rule, sent in their normal form
+    for (const [field, name] of [['CarRunKm', '行驶里程'], ['NextMaintainKm', '下次保养里程']] as const) {
+      const typed = text(this.s.car[field]);
+      if (typed.trim() === '') continue;
+      const read = readDecimal(typed, MEASURE, name);
+      if (!read.ok) {
+        this.message(read.reason);
+        return false;
+      }
+      if (read.text !== typed) this.setCar({ [field]: read.text });
     }
     return true;
   }

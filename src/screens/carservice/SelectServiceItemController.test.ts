@@ -228,8 +228,10 @@ describe('SelectServiceItemController', () => {
       [{ Name: '补胎', Unit: '个', Num: '', Price: '' }, '没有输入数量'],
       [{ Name: '补胎', Unit: '个', Num: '1', Price: '' }, '没有输入单价'],
       [{ Name: '  ', Unit: '', Num: '', Price: '' }, '没有输入项目名称'],
-      [{ Name: '补胎', Unit: '个', Num: '两', Price: '5' }, '没有输入数量'],
-      [{ Name: '补胎', Unit: '个', Num: '1', Price: '5元' }, '没有输入单价'],
+      [{ Name: '补胎', Unit: '个', Num: '两', Price: '5' }, '数量必须是数字'],
+      [{ Name: '补胎', Unit: '个', Num: '1', Price: '5元' }, '单价必须是数字'],
+      [{ Name: '补胎', Unit: '个', Num: '.5', Price: '5.' }, '数量必须是数字'],
+      [{ Name: '补胎', Unit: '个', Num: '0', Price: '0.005' }, '数量必须大于0'],
     ])('the form %o shows "%s" and sends nothing', async (form, message) => {
       seedPicker(ctx, { bill: makeOpenBill() });
       const c = await open();
@@ -239,18 +241,19 @@ describe('SelectServiceItemController', () => {
       expect(ctx.fakeDialogs.calls).toEqual([{ kind: 'alert', title: '温馨提示', message, autoCloseMs: undefined }]);
     });
 
-    it.each<[string, unknown]>([
-      ['a refusal', { result_code: 0, msg: '车辆不存在' }],
-      ['a code as text other than 1', { result_code: '2' }],
-      ['a null reply', null],
-    ])('%s shows "保存失败" and leaves the stored bill alone', async (_, reply) => {
+    it.each<[string, unknown, string, number | undefined]>([
+      ['a refusal with its reason', { result_code: 0, msg: '车辆不存在' }, '保存失败,车辆不存在', undefined],
+      ['a refusal whose reason cannot be read', { result_code: 0, msg: '{"x":1}' }, '保存失败', 1000],
+      ['a code as text other than 1', { result_code: '2' }, '保存失败', 1000],
+      ['a null reply', null, '保存失败', 1000],
+    ])('%s shows "%s" and leaves the stored bill alone', async (_, reply, message, autoCloseMs) => {
       const bill = makeOpenBill();
       seedPicker(ctx, { bill });
       ctx.server.on('MaintainOfferBillService.AddItem', reply);
       const c = await open();
       await c.click_select_item('401');
       expect(stored()).toEqual(bill);
-      expect(ctx.fakeDialogs.calls).toEqual([{ kind: 'alert', title: '温馨提示', message: '保存失败', autoCloseMs: 1000 }]);
+      expect(ctx.fakeDialogs.calls).toEqual([{ kind: 'alert', title: '温馨提示', message, autoCloseMs }]);
       expect(ctx.fakeLoading.text).toBeNull();
     });
 

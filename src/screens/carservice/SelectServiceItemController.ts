@@ -4,8 +4,10 @@
 import { OneAtATime } from '../../common/oneAtATime';
 import { refuseUnreadable, withOverlay } from '../../common/overlay';
 import { comm_left_category_tab } from '../../common/categoryTab';
+import { MONEY, QUANTITY, normalDecimal, readDecimal } from '../../common/decimal';
 import { isDecimal, sum, times, toNumber } from '../../common/money';
 import { numberIs } from '../../services/decode';
+import { failureText, serverMessage } from '../../common/values';
 import type { MaintainOfferBill, Member, Shop } from '../../services/records';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
@@ -248,14 +250,18 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     return Array.isArray(items) && items.some((i) => String(i?.ItemId) === String(itemId));
   }
 
-  /** The first missing field's message, or null when the form is complete. */
+  /**
+   * The first missing field's message, then the first quantity or price the platform would
+   * refuse, with its reason; null when the form can be sent.
+   */
   check_input(): string | null {
     const f = this.s.custom;
     if (f.Name.trim() === '') return '没有输入项目名称';
     if (f.Unit.trim() === '') return '没有输入单位';
-    // a quantity or price that is not a number would put a non-number into the bill's amount
-    if (!isDecimal(f.Num)) return '没有输入数量';
-    if (!isDecimal(f.Price)) return '没有输入单价';
+    if (f.Num.trim() === '') return '没有输入数量';
+    if (f.Price.trim() === '') return '没有输入单价';
+    // the platform's own rule: a refusal after sending would tell the counter far less
+    for (const r of [readDecimal(f.Num, QUANTITY, '数量'), readDecimal(f.Price, MONEY, '单价')]) if (!r.ok) return r.reason;
     return null;
   }
 
@@ -271,9 +277,12 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
       return Promise.resolve();
     }
     const f = this.s.custom;
+    // sent in the normal form of what was typed: "5", not " 5" or "5.00"
+    const num = normalDecimal(f.Num)!;
+    const price = normalDecimal(f.Price)!;
     return this.doSaveItem({
-      OfferId: '-1', Id: '-1', ItemId: '-1', Img: '', Item: f.Name, Unit: f.Unit, Num: f.Num, Price: f.Price, Discount: 100,
-      Subtotal: toNumber(times(f.Num, f.Price)), Type: 0,
+      OfferId: '-1', Id: '-1', ItemId: '-1', Img: '', Item: f.Name, Unit: f.Unit, Num: num, Price: price, Discount: 100,
+      Subtotal: toNumber(times(num, price)), Type: 0,
     }, true);
   }
 
@@ -297,7 +306,9 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     if (!r.ok) return refuseUnreadable(r, () => void this.message('保存失败', 1000));
     const reply: Awaited<ReturnType<AppContext['services']['maintainOfferBill']['AddItem']>> = r.value;
     if (!reply || !numberIs(reply.result_code, 1)) {
-      void this.message('保存失败', 1000);
+      // a reason stays until it is read; the bare failure closes as before
+      const reason = serverMessage(reply?.msg);
+      void (reason === '' ? this.message('保存失败', 1000) : this.message(failureText('保存失败', ',', reason)));
       return;
     }
     const offerId = reply.offerId === undefined || reply.offerId === null || reply.offerId === '' ? bill.OfferId : String(reply.offerId);

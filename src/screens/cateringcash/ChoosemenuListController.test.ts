@@ -364,6 +364,64 @@ describe('ChoosemenuListController', () => {
       expect(ctx.fakeLoading.text).toBeNull();
     });
 
+    describe('portions added to printed lines', () => {
+      // the open bill as the server holds it: two printed lines and one not yet printed
+      const loaded = () => [
+        makeSavedLine({ TableNo: '5', ItemId: '901', ItemIdProxy: '901', Item: '拍黄瓜', Num: 2, Price: 12.5, SubtotalSum: 25, IsPrint: 1 }),
+        makeSavedLine({ TableNo: '5', ItemId: '902', ItemIdProxy: '902', Item: '米饭', Num: 3, Price: '0.1', SubtotalSum: '0.3', IsPrint: 1 }),
+        makeSavedLine({ TableNo: '5', ItemId: '903', ItemIdProxy: '903', Item: '红烧肉', Num: 1, Price: 38, SubtotalSum: 38, IsPrint: 0 }),
+      ];
+      const NEW_DISH = { ItemName: '红烧肉', Unit: '份', Price: 38, Quantity: 1, Amount: 38 };
+
+      async function submit(c: ChoosemenuListController) {
+        ctx.server.on('PrintService.SendPrint', { result_code: 1, msg: '' }).on('ChooseMenuRecordsService.ChangePrintStatus', undefined);
+        ctx.server.on('ChooseMenuRecordsService.Add', '1024');
+        ctx.fakeDialogs.confirmAnswers = [true];
+        await c.clickSubmit();
+        await settle();
+        const p = ctx.server.last('PrintService.SendPrint');
+        return p ? JSON.parse(p.params.Contents) : [];
+      }
+
+      it.each<[string, (c: ChoosemenuListController) => void, unknown[]]>([
+        ['nothing changed', () => undefined, [NEW_DISH]],
+        ['a printed line counted up twice', (c) => (c.plusCount(0), c.plusCount(0)), [
+          { ItemName: '拍黄瓜', Unit: '份', Price: 12.5, Quantity: 2, Amount: 25 }, NEW_DISH]],
+        ['a printed line of price 0.1 counted up three times', (c) => (c.plusCount(1), c.plusCount(1), c.plusCount(1)), [
+          { ItemName: '米饭', Unit: '份', Price: 0.1, Quantity: 3, Amount: 0.3 }, NEW_DISH]],
+        ['a printed line counted down', (c) => c.minusCount(1), [NEW_DISH]],
+        ['a printed line counted up and down again', (c) => (c.plusCount(0), c.minusCount(0)), [NEW_DISH]],
+        ['a printed line counted down, then up past its printed count', (c) => (c.minusCount(1), c.plusCount(1), c.plusCount(1)), [
+          { ItemName: '米饭', Unit: '份', Price: 0.1, Quantity: 1, Amount: 0.1 }, NEW_DISH]],
+      ])('%s: the ticket carries what the kitchen has not had', async (_, act, ticket) => {
+        seedCatering(ctx, { desk: takenDesk });
+        ctx.server.on('ChooseMenuRecordsService.GetByBillNo', loaded());
+        const c = await open(0);
+        act(c);
+        expect(await submit(c)).toEqual(ticket);
+      });
+
+      it('the printed count outlives the sheet (to the menu and back); the bill is sent without it', async () => {
+        seedCatering(ctx, { desk: takenDesk });
+        ctx.server.on('ChooseMenuRecordsService.GetByBillNo', loaded());
+        (await open(0)).plusCount(0);
+        // the sheet is built anew on its return from the menu, from the stored cart
+        const again = await open(0);
+        expect(ctx.server.sent('ChooseMenuRecordsService.GetByBillNo')).toHaveLength(1);
+        expect((await submit(again))[0]).toEqual({ ItemName: '拍黄瓜', Unit: '份', Price: 12.5, Quantity: 1, Amount: 12.5 });
+        const sent = JSON.parse(ctx.server.last('ChooseMenuRecordsService.Add')!.params.json) as BillLine[];
+        expect(sent.map((l) => [l.Num, l.IsPrint, l.SubtotalSum])).toEqual([[3, 1, 37.5], [3, 1, '0.3'], [1, 0, 38]]);
+        expect(sent.some((l) => 'printedNum' in l)).toBe(false);
+      });
+
+      it('a printed line of a cart whose printed count is unknown prints nothing more', async () => {
+        seedCatering(ctx, { desk: takenDesk, cart: loaded() });
+        const c = await open(0);
+        c.plusCount(0);
+        expect(await submit(c)).toEqual([NEW_DISH]);
+      });
+    });
+
     it('sends no ticket when every line is already printed', async () => {
       const c = new ChoosemenuListController(ctx, { isEmpty: 0 });
       await c.doPrint('1024', [makeSavedLine({ IsPrint: 1 })]);

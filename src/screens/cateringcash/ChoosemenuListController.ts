@@ -13,7 +13,8 @@ import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
 import {
-  MAX_DISH_COUNT, billTotal, cartForTable, lineSubtotal, moneyFor, moneyForAll, saveCart, wholeCount, withCount,
+  MAX_DISH_COUNT, billTotal, cartForTable, lineSubtotal, moneyFor, moneyForAll, priceTimes, saveCart, sentLine, addedSincePrinted,
+  wholeCount, withCount,
 } from './cart';
 import { recordsOf, text } from '../../common/values';
 
@@ -59,9 +60,13 @@ const hasBillNo = (v: unknown) => {
   return t !== '' && t !== '0' && t !== '-1';
 };
 
-/** A line loaded from the server: the ids in their exact text forms, a subtotal it can rely on. */
+/**
+ * A line loaded from the server: the ids in their exact text forms, a subtotal it can rely on,
+ * and for a printed line the count the kitchen has had (the server keeps only the mark).
+ */
 function loadedLine(line: BillLine): BillLine {
   const out: BillLine = { ...line };
+  if (Number(line.IsPrint) === 1) out.printedNum = wholeCount(line.Num);
   if (line.SellerIdProxy !== undefined) out.SellerId = text(line.SellerIdProxy);
   if (line.ShopIdProxy !== undefined) out.ShopId = text(line.ShopIdProxy);
   if (line.ItemIdProxy !== undefined) out.ItemId = text(line.ItemIdProxy);
@@ -290,7 +295,7 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     this.ctx.loading.show('处理中...');
     let reply: string;
     try {
-      reply = await this.ctx.services.chooseMenuRecords.Add(lines);
+      reply = await this.ctx.services.chooseMenuRecords.Add(lines.map(sentLine));
     } catch (e) {
       this.ctx.loading.hide();
       // an answer that cannot be read is a failed save all the same
@@ -319,13 +324,18 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     return true;
   }
 
-  /** The kitchen ticket of the lines not yet printed. */
+  /**
+   * The kitchen ticket of the lines not yet printed and of the portions added to printed lines
+   * since they were printed: the kitchen must cook every portion the bill charges.
+   */
   async doPrint(billNo: string, lines: readonly BillLine[]): Promise<void> {
     const first = lines[0];
     if (!first) return;
-    const items = lines
-      .filter((l) => Number(l.IsPrint) !== 1)
-      .map((l) => printLine(l.Item, l.Unit, l.Price, l.Num, toNumber(lineSubtotal(l))));
+    const items = lines.flatMap((l) => {
+      if (Number(l.IsPrint) !== 1) return [printLine(l.Item, l.Unit, l.Price, l.Num, toNumber(lineSubtotal(l)))];
+      const added = addedSincePrinted(l);
+      return added > 0 ? [printLine(l.Item, l.Unit, l.Price, added, toNumber(priceTimes(l, added)))] : [];
+    });
     const req = buildPrintRequest({ ShopId: first.ShopId, ShopName: first.ShopName, IsPrintChufang: 1, BillNo: billNo, TableNo: first.TableNo, lines: items });
     await printTicket(this.ctx, req, async () => {
       this.ctx.loading.show('处理中...');

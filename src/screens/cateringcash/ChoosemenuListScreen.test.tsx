@@ -3,7 +3,7 @@ import { makeContext } from '../../testing/fakes';
 import { makeDesk, makeSavedLine, seedCatering } from '../../testing/catering';
 import type { BillLine } from '../../services/records';
 import { ChoosemenuListController } from './ChoosemenuListController';
-import { sheetLineTexts } from './ChoosemenuListScreen';
+import { sheetLineTexts } from './lineTexts';
 
 // a row is drawn again only when its texts change: a diners tap changes every line but no row
 it('a diners tap leaves every row as drawn; a count tap changes its own row only, and both store the cart', async () => {

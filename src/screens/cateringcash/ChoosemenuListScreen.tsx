@@ -9,6 +9,7 @@ import { IonInput } from '../../ui/forms';
 import type { BillLine } from '../../services/records';
 import { ChoosemenuListController } from './ChoosemenuListController';
 import { text } from '../../common/values';
+import { sheetLineTexts } from './lineTexts';
 import './cateringcash.css';
 
 function CountButton({ kind, label, onClick }: { kind: 'minus' | 'plus'; label: string; onClick: () => void }) {
@@ -17,20 +18,6 @@ function CountButton({ kind, label, onClick }: { kind: 'minus' | 'plus'; label: 
       <IonIcon slot="icon-only" icon={kind === 'minus' ? removeOutline : addOutline} />
     </IonButton>
   );
-}
-
-/** What a line's row shows: texts only, so that equal texts mean the row need not be drawn again. */
-export function sheetLineTexts(l: BillLine) {
-  return {
-    itemNumber: text(l.ItemNumber),
-    item: text(l.Item),
-    price: text(l.Price),
-    memberPrice: text(l.MemberPrice),
-    num: text(l.Num),
-    unit: text(l.Unit),
-    subtotal: text(l.SubtotalSum),
-    instruction: text(l.ItemInstruction),
-  };
 }
 
 type LineProps = ReturnType<typeof sheetLineTexts> & { controller: ChoosemenuListController; index: number };

@@ -1,5 +1,6 @@
-// The menu browser: category column, dish cells with their count group, the chosen count.
-import { memo } from 'react';
+// The menu browser: category column, dish cells with their count group, the chosen count. In an
+// expanded window the cart stands beside the dishes, with the count and "下一步" under its lines.
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
@@ -8,6 +9,9 @@ import { IonInput } from '../../ui/forms';
 import { MenuListController, dishCells } from './MenuListController';
 import { text } from '../../common/values';
 import { inputText } from '../../ui/events';
+import { useWindowClass } from '../../shell/windowClass';
+import type { BillLine } from '../../services/records';
+import { sheetLineTexts } from './lineTexts';
 import './cateringcash.css';
 
 interface DishRowProps {
@@ -61,23 +65,64 @@ const DishRow = memo(function DishRow(c: DishRowProps) {
   );
 });
 
+type CartLineProps = Pick<ReturnType<typeof sheetLineTexts>, 'itemNumber' | 'item' | 'num' | 'unit' | 'subtotal'>;
+
+const CartLine = memo(function CartLine(p: CartLineProps) {
+  return (
+    <li className="cateringcash-cart-line">
+      <div className="cateringcash-cart-name">{p.itemNumber + ' ' + p.item}</div>
+      <div className="cateringcash-cart-sums">
+        <span>{p.num + p.unit}</span>
+        <span>{'小计￥' + p.subtotal}</span>
+      </div>
+    </li>
+  );
+});
+
+/** The cart as the controller holds it: one row per line, in the cart's order. */
+function CartPane({ cart, children }: { cart: readonly BillLine[]; children: ReactNode }) {
+  const list = useRef<HTMLUListElement>(null);
+  const shown = useRef(cart.length);
+  // a dish just picked joins at the end: the list shows it, wherever it was scrolled to
+  useLayoutEffect(() => {
+    if (cart.length > shown.current && list.current) list.current.scrollTop = list.current.scrollHeight;
+    shown.current = cart.length;
+  }, [cart.length]);
+  return (
+    <div className="cateringcash-cart">
+      <ul className="cateringcash-cart-lines" ref={list}>
+        {cart.map((l, i) => {
+          const t = sheetLineTexts(l);
+          return <CartLine key={t.item + ':' + String(l.ItemId) + ':' + i} itemNumber={t.itemNumber} item={t.item} num={t.num} unit={t.unit} subtotal={t.subtotal} />;
+        })}
+      </ul>
+      <div className="cateringcash-cart-foot">{children}</div>
+    </div>
+  );
+}
+
 function MenuListView({ controller }: { controller: MenuListController }) {
   const s = useController(controller);
   const cells = dishCells(s);
+  // the cart's pane is drawn only where it shows, so its texts are never in the page twice
+  const beside = useWindowClass() === 'expanded';
+  const chosen = (
+    <div className="cateringcash-menu-footer">
+      <span>
+        已点<span className="cateringcash-chosen">{s.chosen}</span>个
+      </span>
+      <IonButton onClick={() => void controller.toChooseMenuList()}>下一步</IonButton>
+    </div>
+  );
   return (
     <Page
       contentClass="cateringcash-menu-content"
       footer={
-        <IonFooter>
-          <IonToolbar>
-            <div className="cateringcash-menu-footer">
-              <span>
-                已点<span className="cateringcash-chosen">{s.chosen}</span>个
-              </span>
-              <IonButton onClick={() => void controller.toChooseMenuList()}>下一步</IonButton>
-            </div>
-          </IonToolbar>
-        </IonFooter>
+        beside ? undefined : (
+          <IonFooter>
+            <IonToolbar>{chosen}</IonToolbar>
+          </IonFooter>
+        )
       }
     >
       <div className="cateringcash-menu">
@@ -106,6 +151,7 @@ function MenuListView({ controller }: { controller: MenuListController }) {
             />
           ))}
         </div>
+        {beside && <CartPane cart={s.cart}>{chosen}</CartPane>}
       </div>
     </Page>
   );

@@ -38,9 +38,14 @@ function priceOf(v: unknown): MoneyInput {
   return isDecimal(v) ? (v as MoneyInput) : 0;
 }
 
+/** The line's price times a count, exact. */
+export function priceTimes(line: Loose, num: number): MoneyInput {
+  return times(priceOf(line.Price), num);
+}
+
 /** The line with a new count and the subtotal that goes with it. */
 export function withCount<T extends Loose>(line: T, num: number): T {
-  return { ...line, Num: num, SubtotalSum: moneyFor(line.SubtotalSum, times(priceOf(line.Price), num)) };
+  return { ...line, Num: num, SubtotalSum: moneyFor(line.SubtotalSum, priceTimes(line, num)) };
 }
 
 /** Sum of the counts of the cart. */
@@ -72,6 +77,21 @@ export function cartForTable(store: LocalStorageService, desk: Desk): BillLine[]
     return [];
   }
   return cart;
+}
+
+/**
+ * The portions added to a printed line since the kitchen had it: none when its count went down,
+ * and none when its printed count is not known.
+ */
+export function addedSincePrinted(line: BillLine): number {
+  const printed = line.printedNum;
+  return typeof printed === 'number' && Number.isInteger(printed) && printed >= 0 ? Math.max(wholeCount(line.Num) - printed, 0) : 0;
+}
+
+/** The line as the server takes it: without the app's own fields. */
+export function sentLine(line: BillLine): BillLine {
+  const { printedNum: _own, ...sent } = line;
+  return sent;
 }
 
 export function saveCart(store: LocalStorageService, cart: BillLine[]): void {

@@ -16,7 +16,8 @@ async function loginWith(reply: unknown, typed: [string, string] = ['13800000000
   s.c.onBeforeEnter();
   s.c.setUserName(typed[0]);
   s.c.setPassword(typed[1]);
-  await s.c.clickLogin();
+  // a login that opens the connection ends only once it is open: the test opens it
+  void s.c.clickLogin();
   await settle();
   return s;
 }
@@ -90,6 +91,77 @@ describe('UserLoginController.clickLogin', () => {
     const { ctx } = await loginWith({ fail: true });
     expect(ctx.fakeLoading.text).toBeNull();
     expect(ctx.fakeDialogs.calls).toEqual([]);
+  });
+});
+
+describe('one login per intent', () => {
+  /** Taps 登 录 `n` times, letting replies and events in between. */
+  async function tap(c: UserLoginController, n: number) {
+    for (let i = 0; i < n; i++) {
+      void c.clickLogin();
+      await settle();
+    }
+  }
+
+  it('taps while Login, the connection and the online status are on their way send nothing', async () => {
+    const { ctx, c } = setup();
+    ctx.server.on('UserService.Login', makeLoginResult()).hold('UserService.Login');
+    ctx.server.on('UserService.ChangeOnlineStatus', 1).hold('UserService.ChangeOnlineStatus');
+    c.onBeforeEnter();
+    await tap(c, 3);
+    ctx.server.release('UserService.Login');
+    await settle();
+    // the Login reply is in, the overlay gone, the socket still connecting
+    expect(ctx.fakeLoading.text).toBeNull();
+    await tap(c, 2);
+    ctx.fakeDevice.sockets[0].open();
+    await settle();
+    await tap(c, 2);
+    ctx.server.release('UserService.ChangeOnlineStatus');
+    await settle();
+    expect(ctx.server.sent('UserService.Login')).toHaveLength(1);
+    expect(ctx.server.sent('UserService.ChangeOnlineStatus')).toHaveLength(1);
+    expect(ctx.fakeDevice.sockets).toHaveLength(1);
+    expect(ctx.fakeNav.lastState).toBe('tab.shop');
+    expect(ctx.fakeDialogs.calls.map((d) => d.message)).not.toContain('已在别处登录，不可重复登录');
+  });
+
+  it.each([
+    ['the connection fails', (ctx: ReturnType<typeof makeContext>) => ctx.fakeDevice.sockets[0].fail()],
+    ['the connection closes before it opens', (ctx: ReturnType<typeof makeContext>) => ctx.fakeDevice.sockets[0].close()],
+    ['the online status fails', (ctx: ReturnType<typeof makeContext>) => {
+      ctx.server.on('UserService.ChangeOnlineStatus', { fail: true });
+      ctx.fakeDevice.sockets[0].open();
+    }],
+    ['the connection is still opening after 15 s', (ctx: ReturnType<typeof makeContext>) => {
+      ctx.fakeClock.advance(14_999);
+      expect(ctx.fakeDevice.sockets[0].closed).toBe(false);
+      ctx.fakeClock.advance(1);
+      expect(ctx.fakeDevice.sockets[0].closed).toBe(true);
+      expect(ctx.fakeDialogs.messages.at(-1)).toBe('WebSocket异常！');
+    }],
+  ])('once %s, the next tap logs in again', async (_, failure) => {
+    const { ctx, c } = await loginWith(makeLoginResult());
+    failure(ctx);
+    await settle();
+    await tap(c, 1);
+    expect(ctx.server.sent('UserService.Login')).toHaveLength(2);
+  });
+
+  it('taps while the stored login reconnects at start send nothing', async () => {
+    const { ctx, c } = setup();
+    ctx.server.on('UserService.Login', makeLoginResult()).on('UserService.ChangeOnlineStatus', 1).hold('UserService.ChangeOnlineStatus');
+    ctx.store.setObject('userinfo', makeLoginResult());
+    c.onBeforeEnter();
+    await tap(c, 2);
+    ctx.fakeDevice.sockets[0].open();
+    await settle();
+    await tap(c, 2);
+    ctx.server.release('UserService.ChangeOnlineStatus');
+    await settle();
+    expect(ctx.server.sent('UserService.Login')).toEqual([]);
+    expect(ctx.fakeDevice.sockets).toHaveLength(1);
+    expect(ctx.fakeNav.lastState).toBe('tab.shop');
   });
 });
 

@@ -18,6 +18,8 @@ export const ONLINE_ELSEWHERE_TEXT = '已在别处登录，不可重复登录';
 export const UNKNOWN_ERROR_TEXT = '未知错误';
 export const CHANGE_TO_SELLER_FAILED_TEXT = '创建商家信息失败';
 
+const LOGIN = 'login';
+
 export class UserLoginController extends Controller<LoginState> {
   constructor(private readonly ctx: AppContext) {
     super({ UserName: '', Password: '' });
@@ -31,7 +33,8 @@ export class UserLoginController extends Controller<LoginState> {
     this.merge({ UserName: '', Password: '' });
     const stored = store.getObject('userinfo');
     // the stored result is reused as it is: no new Login, no look at IsOnline
-    if (stored) presenceFor(this.ctx).ToggleConnectionClicked(stored);
+    // taps on 登 录 count for nothing while the stored login reconnects
+    if (stored) void this.once.run(LOGIN, () => presenceFor(this.ctx).ToggleConnectionClicked(stored));
   }
 
   setUserName(v: string): void {
@@ -42,11 +45,14 @@ export class UserLoginController extends Controller<LoginState> {
     this.merge({ Password: v });
   }
 
-  /** a login is under way up to its question and what follows it */
+  /**
+   * A login is under way from the tap up to the shop list or a failure shown, through its
+   * question and the presence connection: a second Login meanwhile would find the user online.
+   */
   private readonly once = new OneAtATime();
 
   clickLogin(): Promise<void> {
-    return this.once.run('login', () => this.login());
+    return this.once.run(LOGIN, () => this.login());
   }
 
   private async login(): Promise<void> {
@@ -80,7 +86,7 @@ export class UserLoginController extends Controller<LoginState> {
     }
     switch (code) {
       case 1:
-        if (numberIs(user!.IsOnline, 0)) presenceFor(this.ctx).ToggleConnectionClicked(result);
+        if (numberIs(user!.IsOnline, 0)) await presenceFor(this.ctx).ToggleConnectionClicked(result);
         else if (numberIs(user!.IsOnline, 1)) await dialogs.alert({ message: ONLINE_ELSEWHERE_TEXT });
         return;
       case 2:

@@ -24,7 +24,8 @@ function UserLoginView({ controller }: { controller: UserLoginController }) {
     if (typed.name !== controller.getSnapshot().UserName) controller.setUserName(typed.name);
     if (typed.password !== controller.getSnapshot().Password) controller.setPassword(typed.password);
     // the last tap on the copy's buttons, made before the app could hear it
-    const tap = takeFirstScreenTaps().at(-1)?.trim();
+    const taps = takeFirstScreenTaps();
+    const tap = taps[taps.length - 1]?.trim();
     if (tap === LOGIN) void controller.clickLogin();
     else if (tap === REGISTER) controller.register();
     else if (tap === FORGOT) controller.forgetPassword();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeContext, settle, type TestContext } from '../../testing/fakes';
 import { makeLoginResult } from '../../testing/account';
-import { presenceFor } from './presence';
+import { CONNECT_TIMEOUT_MS, presenceFor } from './presence';
 
 function connect(ctx: TestContext, result = makeLoginResult()) {
   presenceFor(ctx).ToggleConnectionClicked(result);
@@ -235,7 +235,8 @@ describe('keeping the connection up after the login', () => {
     const { ctx, socket } = await loggedIn();
     socket.close();
     presenceFor(ctx).ToggleConnectionClicked(makeLoginResult({}, { UserIdProxy: '8' }));
-    expect(ctx.fakeClock.pending).toEqual([]);
+    // no reconnect waits; only the new login's time for its connection to open
+    expect(ctx.fakeClock.pending).toEqual([CONNECT_TIMEOUT_MS]);
     ctx.fakeClock.advance(120_000);
     expect(sockets(ctx).map((s) => s.url)).toEqual(['ws://presence.test/7', 'ws://presence.test/8']);
   });

@@ -20,6 +20,12 @@ function messageText(data: unknown): string {
   return String(data ?? '');
 }
 
+/**
+ * A login's connection that has not opened by then has failed: without this a socket stuck
+ * connecting (a network that drops packets) would hold the login, and its button, for minutes.
+ */
+export const CONNECT_TIMEOUT_MS = 15_000;
+
 /** The first wait before a reconnect; each failed try doubles it, up to RECONNECT_MAX_MS. */
 export const RECONNECT_FIRST_MS = 1000;
 export const RECONNECT_MAX_MS = 30_000;
@@ -39,6 +45,8 @@ export class Presence {
   private retry: unknown = null;
   /** when the connection held now was opened and reported; null while there is none */
   private upSince: number | null = null;
+  /** settles the login waiting on the connection being opened; null when none waits */
+  private settleAttempt: (() => void) | null = null;
 
   constructor(private readonly ctx: AppContext) {
     ctx.device.onNetworkChange((online) => (online ? this.reconnectNow() : this.networkLost()));
@@ -52,13 +60,14 @@ export class Presence {
 
   /**
    * Opens the presence connection for the user of the login result; the login completes
-   * once it is open (openAfter).
+   * once it is open (openAfter). Settles when this login has ended: the shop list has opened,
+   * or the connection or the online status failed, or another login or the exit took over.
    */
-  ToggleConnectionClicked(result: LoginResult): void {
+  ToggleConnectionClicked(result: LoginResult): Promise<void> {
     const { ctx } = this;
     const userId = result?.User?.UserIdProxy;
     // without a user id there is no address to connect to
-    if (userId === undefined || userId === null || String(userId) === '') return;
+    if (userId === undefined || userId === null || String(userId) === '') return Promise.resolve();
     // a held connection would keep the user online after exit, so it goes first; a new login
     // also ends the reconnecting for the last one
     this.disconnect();
@@ -67,17 +76,41 @@ export class Presence {
       socket = ctx.device.openSocket(this.address(result));
     } catch (e) {
       void ctx.dialogs.messageBox(e instanceof Error ? e.message : String(e));
-      return;
+      return Promise.resolve();
     }
+    let settle!: () => void;
+    const attempt = new Promise<void>((r) => (settle = r));
+    this.settleAttempt = settle;
+    const tooLong = ctx.timers.setTimeout(() => {
+      if (this.socket !== socket || socket.readyState !== 0) return;
+      this.drop();
+      void ctx.dialogs.messageBox(SOCKET_ERROR_TEXT);
+      end();
+    }, CONNECT_TIMEOUT_MS);
+    const end = () => {
+      ctx.timers.clearTimeout(tooLong);
+      if (this.settleAttempt === settle) this.settleAttempt = null;
+      settle();
+    };
     this.socket = socket;
-    socket.onopen = () => this.openAfter(socket, result);
+    socket.onopen = () => {
+      ctx.timers.clearTimeout(tooLong);
+      void this.openAfter(socket, result).finally(end);
+    };
     socket.onmessage = (ev) => this.showPushed(ev);
-    socket.onclose = () => undefined;
-    socket.onerror = () => void ctx.dialogs.messageBox(SOCKET_ERROR_TEXT);
+    socket.onclose = end;
+    socket.onerror = () => {
+      void ctx.dialogs.messageBox(SOCKET_ERROR_TEXT);
+      end();
+    };
+    return attempt;
   }
 
   /** Closes the held connection, if any, and empties the slot; no reconnect follows. */
   disconnect(): void {
+    const settle = this.settleAttempt;
+    this.settleAttempt = null;
+    settle?.();
     this.session = null;
     this.failures = 0;
     this.stopRetry();
