@@ -1,7 +1,16 @@
-// What the in-page benchmarks share: the time from an act to the end of the first frame that
-// shows its result, the median of a run, and the dashboard taps that bench-speed times and
+// What the in-page benchmarks share: the CPU slowdown, the time from an act to the end of the
+// first frame that shows its result, the median of a run, and the dashboard taps that bench-speed times and
 // bench-trace traces.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+
+/** the CPU slowdown of every in-page benchmark: a mid-range phone */
+export const THROTTLE = 4;
+
+export async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return cdp;
+}
 
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);

@@ -17,7 +17,7 @@ import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { launchApp, logIn, PHONE, type AppHarness } from '../e2e/harness';
 import { demoAccount } from '../server/seed';
-import { clickBack, clickFreeDesk, clickTile, deskShown, freeDeskShown, median, menuShown, shownText, TABLET, TILE, tileShown, timeInPage } from './bench-frames';
+import { clickBack, clickFreeDesk, clickTile, deskShown, freeDeskShown, median, menuShown, shownText, TABLET, throttle, THROTTLE, TILE, tileShown, timeInPage } from './bench-frames';
 import { peerDist } from './bench-peers/build';
 
 const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -28,7 +28,6 @@ const beforeDist = process.argv.find((a) => a.startsWith('--before='))?.slice('-
 const tapsOnly = process.argv.includes('--taps');
 if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('runs must be a whole number from 1 to 50');
 
-const THROTTLE = 4;
 const root = path.resolve(import.meta.dirname, '..');
 const appDist = path.join(root, 'dist');
 for (const dir of [appDist, ...(tapsOnly ? [] : [peerDist('react'), peerDist('ionic-tabs')])]) {
@@ -62,12 +61,6 @@ async function serveDir(dir: string): Promise<{ url: string; close(): Promise<vo
 
 const phoneContext = (browser: Browser) =>
   browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 1, locale: 'zh-CN' });
-
-async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return cdp;
-}
 
 /** The last largest-contentful-paint entry of a fresh load, once `shown` holds and the page is quiet. */
 async function coldStart(browser: Browser, url: string, shown: string): Promise<number> {

@@ -1,12 +1,14 @@
 // Builds the production bundle and reports what a phone downloads before the login screen
 // shows (JS and CSS, minified and gzip), the largest screen chunk, Lighthouse's medians for the
 // login route (mobile defaults: simulated slow 4G and 4x CPU slowdown) beside the benchmark's
-// peers (scripts/bench-peers/), then the start and tap figures (scripts/bench-speed.ts) and the
-// big bills (scripts/bench-bills.ts).
+// peers (scripts/bench-peers/), then the start and tap figures (scripts/bench-speed.ts), the big
+// bills (scripts/bench-bills.ts) and every tap of three counter shifts on a phone and on a tablet
+// (scripts/bench-inp.ts).
 //   npm run bench                   build, then measure
 //   npm run bench -- --no-build
 //   npm run bench -- --runs=3       Lighthouse runs (5 by default; 0 skips Lighthouse)
 //   npm run bench -- --before=DIR   Lighthouse, start and taps also for another build of the app
+//   npm run bench -- --inp-runs=N   runs of each shift (3 by default; 0 skips them)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -222,3 +224,7 @@ if (RUNS > 0 && chromiumPath) {
 
 spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-speed.ts'), ...before], { cwd: root, stdio: 'inherit' });
 spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-bills.ts')], { cwd: root, stdio: 'inherit' });
+const inpRuns = Number(process.argv.find((a) => a.startsWith('--inp-runs='))?.slice('--inp-runs='.length) ?? 3);
+for (const size of inpRuns > 0 ? ['--viewport=390x844', '--tablet'] : []) {
+  spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'scripts', 'bench-inp.ts'), String(inpRuns), size, ...before], { cwd: root, stdio: 'inherit' });
+}

@@ -15,7 +15,7 @@ import { followSystemTextSize } from './platform/textSize';
 import { readConfig, type AppConfig, type AppContext, type ScreenModule } from './shell/context';
 import { DialogModel } from './shell/dialogs';
 import { EventBus } from './shell/events';
-import { afterNextFrame } from './shell/frames';
+import { afterNextFrame, whenIdle } from './shell/frames';
 import { Navigator } from './shell/Navigator';
 import { pressBackKey } from './shell/hardwareBack';
 import { realClock, realTimers } from './shell/ports';
@@ -110,7 +110,13 @@ async function start() {
   };
 
   network.onBack(() => nav.networkBack());
-  prefetchAfterLogin(nav, dialogs, [...shellChunks, ...Object.keys(screenLoaders).map((name) => () => loadScreen(name)), ...laterChunks]);
+  // the Ionic elements' faces stay out of the first load: the warm-up comes with the first chunk fetched
+  let warmUpElement = () => false;
+  const warmUp = () => import('./ui/element').then((m) => void (warmUpElement = m.warmUpElement));
+  prefetchAfterLogin(
+    nav, dialogs, [warmUp, ...shellChunks, ...Object.keys(screenLoaders).map((name) => () => loadScreen(name)), ...laterChunks],
+    whenIdle, () => warmUpElement(),
+  );
   void followSystemTextSize();
 
   const container = document.getElementById('root')!;

@@ -32,12 +32,14 @@ function ScreenHost({ entry, current, nav, view, canGoBack, direction }: {
   if (!View || !entry.controller) return null;
   return (
     <div className={pageClass(current, direction)} data-state={entry.route.name} aria-hidden={!current}>
-      <ScreenContext.Provider value={{ route: entry.route, params: entry.params, nav, canGoBack }}>
+      <ScreenContext.Provider value={{ route: entry.route, params: entry.params, nav, canGoBack, direction: screenDirection(direction) }}>
         <View controller={entry.controller} />
       </ScreenContext.Provider>
     </div>
   );
 }
+
+const screenDirection = (d: string) => (d === 'forward' || d === 'back' ? d : 'none');
 
 const pageClass = (current: boolean, direction: string) =>
   'ion-page' + (current ? ` app-page-current app-enter-${direction}` : ' ion-page-hidden');
@@ -62,7 +64,7 @@ const FramedHost = memo(function FramedHost({ entry, params, current, nav, view,
       <KeptFrame showBack={showBack || warming} onBack={() => void nav.goBack()} onParts={setParts} />
       {parts && entry && View && entry.controller && (
         <FrameContext.Provider value={parts}>
-          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack }}>
+          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction) }}>
             <View key={entry.key} controller={entry.controller} />
           </ScreenContext.Provider>
         </FrameContext.Provider>

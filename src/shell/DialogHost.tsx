@@ -1,17 +1,19 @@
 // Renders the dialog model: each dialog as an Ionic alert (presented imperatively, loaded
 // with the first one), and our own overlay for the app-wide loading text so that it blocks
 // taps without dimming and hides at once.
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { DialogModel } from './dialogs';
 import type { PresentedAlert } from './alertPresenter';
 import { useController } from './useController';
+import { afterNextFrame } from './frames';
 
 // The overlay itself shows at once and blocks taps; its spinner is an Ionic element, loaded
 // with Ionic's runtime the first time the overlay shows. The spinner is decoration: the
 // overlay's text (or its label) is what assistive technology reads.
 const LazySpinner = lazy(() => import('../ui/core').then((m) => ({ default: () => <m.IonSpinner name="crescent" aria-hidden="true" /> })));
-const Spinner = () => (
-  <Suspense fallback={<span className="app-loading-spinner" />}>
+const SpinnerPlace = () => <span className="app-loading-spinner" />;
+const LoadedSpinner = () => (
+  <Suspense fallback={<SpinnerPlace />}>
     <LazySpinner />
   </Suspense>
 );
@@ -23,6 +25,12 @@ export function DialogHost({ model }: { model: DialogModel }) {
   useEffect(() => {
     if (s.loading !== null) loadingBuilt.current = true;
   }, [s.loading]);
+  // the first overlay shows its place for the spinner, as while the spinner's code loads; the
+  // load starts after that frame, since starting it (the chunk and the ones it needs) cost the tap
+  const anyOverlay = s.loading !== null || s.busy || s.progress !== null;
+  const [spinnerWanted, setSpinnerWanted] = useState(false);
+  useEffect(() => (anyOverlay && !spinnerWanted ? afterNextFrame(() => setSpinnerWanted(true)) : undefined), [anyOverlay, spinnerWanted]);
+  const Spinner = spinnerWanted ? LoadedSpinner : SpinnerPlace;
 
   useEffect(() => {
     for (const d of s.dialogs) {

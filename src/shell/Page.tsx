@@ -37,6 +37,24 @@ function useFirstFrameDrawn(): boolean {
   return drawn;
 }
 
+/**
+ * Whether the screen's own parts (bar buttons, content, footer) are drawn yet. A screen opened by
+ * a tap shows its bar and title in the tap's own frame and draws the rest in the next one:
+ * building a whole form or list of Ionic elements (and the icons' pictures) in the tap held its
+ * answer on a slow phone for several frames, while the screen entering forward starts all but
+ * transparent (or beside the window, on iOS) and only then fades or slides in, so nothing of it
+ * shows a frame later. The app's first screen draws everything at once, as its copy in
+ * index.html shows it.
+ */
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+function useContentDrawn(firstFrameDrawn: boolean): boolean {
+  const { direction } = useScreen();
+  // going back, or without the entrance (reduced motion), the screen shows at once: it draws whole
+  const [waits] = useState(direction === 'forward' && !reducedMotion());
+  return firstFrameDrawn || !waits;
+}
+
 function BackButton({ hidden, onBack }: { hidden?: boolean; onBack: () => void }) {
   return (
     <IonButton className="app-back" hidden={hidden} onClick={onBack} aria-label="返回">
@@ -89,6 +107,7 @@ setKeptFrame(KeptFrame);
 function PartsInFrame({ frame, title, start, end, footer, before, children, contentClass }: PageProps & { frame: FrameParts }) {
   const { route } = useScreen();
   const drawn = useFirstFrameDrawn();
+  const contentDrawn = useContentDrawn(drawn);
   useLayoutEffect(() => {
     const names = (contentClass ?? '').split(/\s+/).filter(Boolean);
     frame.content.classList.add(...names);
@@ -96,17 +115,17 @@ function PartsInFrame({ frame, title, start, end, footer, before, children, cont
   }, [frame, contentClass]);
   return (
     <>
-      {start != null && createPortal(start, frame.start)}
+      {start != null && contentDrawn && createPortal(start, frame.start)}
       {createPortal(title ?? route.title, frame.title)}
-      {end != null && createPortal(end, frame.end)}
+      {end != null && contentDrawn && createPortal(end, frame.end)}
       {createPortal(
         <>
           {drawn && before}
-          {children}
+          {contentDrawn && children}
         </>,
         frame.content,
       )}
-      {footer != null && createPortal(footer, frame.footer)}
+      {footer != null && contentDrawn && createPortal(footer, frame.footer)}
     </>
   );
 }
@@ -123,6 +142,7 @@ function WholePage({ title, start, end, footer, before, children, contentClass }
   const { route, nav, canGoBack } = useScreen();
   const showBack = !route.backHidden && canGoBack;
   const drawn = useFirstFrameDrawn();
+  const contentDrawn = useContentDrawn(drawn);
   return (
     <>
       {!route.navBarHidden && (
@@ -130,12 +150,12 @@ function WholePage({ title, start, end, footer, before, children, contentClass }
           <IonToolbar>
             <IonButtons slot="start">
               {showBack && <BackButton onBack={() => void nav.goBack()} />}
-              {start}
+              {contentDrawn && start}
             </IonButtons>
             <IonTitle className="app-title">
               <span className="app-title-text">{title ?? route.title}</span>
             </IonTitle>
-            <IonButtons slot="end">{end}</IonButtons>
+            <IonButtons slot="end">{contentDrawn && end}</IonButtons>
           </IonToolbar>
           <OfflineBar />
         </IonHeader>
@@ -144,9 +164,9 @@ function WholePage({ title, start, end, footer, before, children, contentClass }
       {route.navBarHidden && <OfflineBar />}
       <IonContent className={contentClass}>
         {drawn && before}
-        {children}
+        {contentDrawn && children}
       </IonContent>
-      {footer}
+      {contentDrawn && footer}
     </>
   );
 }

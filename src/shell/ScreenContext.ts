@@ -8,6 +8,8 @@ export interface ScreenInfo {
   nav: NavigatorPort;
   /** a screen below this one in its stack */
   canGoBack: boolean;
+  /** how the screen came to show: 'none' for the app's first screen */
+  direction?: 'forward' | 'back' | 'none';
 }
 
 export const ScreenContext = createContext<ScreenInfo | null>(null);

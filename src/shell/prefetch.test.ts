@@ -54,4 +54,28 @@ describe('the background fetch of the screens', () => {
     nav.set(at('shop'));
     expect(idle).toHaveLength(0);
   });
+
+  it('draws the waiting elements ahead, one per idle moment, before it fetches the next chunk', async () => {
+    const nav = observable(at('user'));
+    const loading = observable<{ loading: string | null }>({ loading: null });
+    const idle: Array<() => void> = [];
+    const log: string[] = [];
+    let waiting = ['ion-button'];
+    const chunk = (name: string, brings: string[]) => async () => {
+      log.push(name);
+      waiting = [...waiting, ...brings];
+    };
+    const warm = () => {
+      const next = waiting.shift();
+      if (next) log.push(next);
+      return next !== undefined;
+    };
+    prefetchAfterLogin(nav, loading as never, [chunk('a', ['ion-input', 'ion-item']), chunk('b', [])], (run) => void idle.push(run), warm);
+    nav.set(at('shop'));
+    while (idle.length) {
+      idle.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(log).toEqual(['ion-button', 'a', 'ion-input', 'ion-item', 'b']);
+  });
 });

@@ -1,6 +1,7 @@
 // Once the first screen after a login has settled, the code of every other screen is fetched in
 // the background, one chunk at a time: a screen not opened before then still opens when the
-// network goes. The first load stays as it is.
+// network goes. The first load stays as it is. Between the chunks, the Ionic elements they bring
+// are drawn once ahead (`warm`), so that no tap pays for an element's first drawing.
 import type { NavSnapshot } from './Navigator';
 import type { DialogState } from './dialogs';
 import { whenIdle } from './frames';
@@ -21,6 +22,8 @@ export function prefetchAfterLogin(
   loading: Watched<DialogState>,
   loaders: readonly ChunkLoader[],
   idle: Idle = whenIdle,
+  /** draws one element ahead; false when none is waiting */
+  warm: () => boolean = () => false,
 ): void {
   let started = false;
   const stop = nav.subscribe(() => {
@@ -28,7 +31,7 @@ export function prefetchAfterLogin(
     if (started || nav.getSnapshot().current?.route.stack !== 'shop') return;
     started = true;
     stop();
-    whenOverlayHidden(loading, () => fetchOneByOne(loaders, idle));
+    whenOverlayHidden(loading, () => fetchOneByOne(loaders, idle, warm));
   });
 }
 
@@ -41,9 +44,11 @@ function whenOverlayHidden(loading: Watched<DialogState>, run: () => void): void
   });
 }
 
-function fetchOneByOne(loaders: readonly ChunkLoader[], idle: Idle): void {
+function fetchOneByOne(loaders: readonly ChunkLoader[], idle: Idle, warm: () => boolean): void {
   let next = 0;
   const step = () => {
+    // the elements already here first: the screens the counter opens next use them
+    if (warm()) return idle(step);
     if (next >= loaders.length) return;
     const load = loaders[next++];
     // a chunk that fails to load now loads on first use, as before

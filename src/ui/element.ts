@@ -18,13 +18,18 @@ export interface IonProps {
   [prop: string]: unknown;
 }
 
+/** the elements whose code is here but that no screen has drawn yet, for warmUpElement */
+const undrawn = new Map<string, () => void>();
+
 export function ionElement(tag: string, define: () => void) {
   let defined = false;
+  undrawn.set(tag, define);
   function IonElement(props: IonProps) {
     if (!defined) {
       setUpIonic();
       define();
       defined = true;
+      undrawn.delete(tag);
     }
     const mapped: Record<string, unknown> = {};
     for (const key of Object.keys(props)) {
@@ -37,4 +42,37 @@ export function ionElement(tag: string, define: () => void) {
   }
   IonElement.displayName = tag;
   return IonElement;
+}
+
+// Overlays are counted and waited for by what looks at the page, the app and the menu hold the
+// screens, the date picker and the scroll-bound elements need a screen around them: a screen
+// draws them first.
+const NOT_WARMED = new Set(['ion-app', 'ion-menu', 'ion-modal', 'ion-popover', 'ion-datetime', 'ion-select', 'ion-select-option',
+  'ion-content', 'ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content']);
+let warming: { place: HTMLElement; last: HTMLElement | null } | null = null;
+
+/**
+ * Draws one Ionic element that no screen has drawn yet once, unseen, in a place of its own: its
+ * first drawing (its styles parsed, its code run the first time) then costs an idle moment, not
+ * the tap of the first screen that has one. Takes the last one away; answers false when none is
+ * left to draw (until a chunk with new elements loads).
+ */
+export function warmUpElement(): boolean {
+  warming?.last?.remove();
+  if (warming) warming.last = null;
+  const next = [...undrawn].find(([tag]) => !NOT_WARMED.has(tag));
+  if (!next) return false;
+  const [tag, define] = next;
+  undrawn.delete(tag);
+  setUpIonic();
+  define();
+  if (!warming) {
+    const place = document.createElement('div');
+    place.className = 'app-warm-up';
+    place.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(place);
+    warming = { place, last: null };
+  }
+  warming.last = warming.place.appendChild(document.createElement(tag));
+  return true;
 }

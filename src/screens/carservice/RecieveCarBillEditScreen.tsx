@@ -3,6 +3,7 @@ import { lazy, memo, Suspense, useRef } from 'react';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
+import { useAfterFrame } from '../../shell/useAfterFrame';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/forms';
 import { IonSegment, IonSegmentButton } from '../../ui/lists';
@@ -198,6 +199,8 @@ function Bars({ c, s }: { c: C; s: RecieveCarBillEditState }) {
 
 function RecieveCarBillEditView({ controller: c }: { controller: C }) {
   const s = useController(c);
+  // a tab tap answers with the tabs and the bar at once; the pane of the tab follows a frame later
+  const paneTab = useAfterFrame(s.tab);
   const touch = useRef<{ x: number; y: number } | null>(null);
   return (
     <Page
@@ -250,7 +253,7 @@ function RecieveCarBillEditView({ controller: c }: { controller: C }) {
           if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) c.switchTabEndFun(dx < 0 ? 1 : 0);
         }}
       >
-        {s.tab === 0 ? <CarInfoTab c={c} s={s} /> : <QuoteTab c={c} s={s} />}
+        {paneTab === 0 ? <CarInfoTab c={c} s={s} /> : <QuoteTab c={c} s={s} />}
       </div>
     </Page>
   );

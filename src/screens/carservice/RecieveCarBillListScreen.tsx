@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import type { ScreenModule } from '../../shell/context';
 import { PagedListFrame } from '../../shell/PagedListFrame';
 import { useController } from '../../shell/useController';
+import { useAfterFrame } from '../../shell/useAfterFrame';
 import { IonButton } from '../../ui/core';
 import { IonLabel } from '../../ui/forms';
 import { IonSegment, IonSegmentButton } from '../../ui/lists';
@@ -43,6 +44,8 @@ export function BillPane({ rows, tab, onOpen }: { rows: BillSummary[]; tab: Bill
 
 function RecieveCarBillListView({ controller }: { controller: RecieveCarBillListController }) {
   const s = useController(controller);
+  // a tab tap answers with the tabs at once; the rows of the tab follow a frame later
+  const paneTab = useAfterFrame(s.tab);
   const touch = useRef<{ x: number; y: number } | null>(null);
   return (
     <PagedListFrame list={controller} more={s.more} end={<IonButton onClick={() => void controller.newCar()}>接新车</IonButton>}>
@@ -56,8 +59,8 @@ function RecieveCarBillListView({ controller }: { controller: RecieveCarBillList
         </IonSegment>
       </div>
       <div
-        key={s.tab}
-        className={'bills-pane' + (s.tab === 0 ? ' bills-pane-from-left' : '')}
+        key={paneTab}
+        className={'bills-pane' + (paneTab === 0 ? ' bills-pane-from-left' : '')}
         onTouchStart={(e) => {
           const t = e.touches[0];
           touch.current = t ? { x: t.clientX, y: t.clientY } : null;
@@ -73,7 +76,7 @@ function RecieveCarBillListView({ controller }: { controller: RecieveCarBillList
           void controller.chooseTab(dx < 0 ? 1 : 0);
         }}
       >
-        <BillPane rows={s.panes[s.tab]} tab={s.tab} onOpen={(b) => void controller.openBill(b)} />
+        <BillPane rows={s.panes[paneTab]} tab={paneTab} onOpen={(b) => void controller.openBill(b)} />
       </div>
     </PagedListFrame>
   );
