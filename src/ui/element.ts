@@ -18,18 +18,15 @@ export interface IonProps {
   [prop: string]: unknown;
 }
 
-/** the elements whose code is here but that no screen has drawn yet, for warmUpElement */
+/** the elements whose code is here but that neither a screen nor warmUpElement has defined yet */
 const undrawn = new Map<string, () => void>();
 
 export function ionElement(tag: string, define: () => void) {
-  let defined = false;
   undrawn.set(tag, define);
   function IonElement(props: IonProps) {
-    if (!defined) {
+    if (undrawn.delete(tag)) {
       setUpIonic();
       define();
-      defined = true;
-      undrawn.delete(tag);
     }
     const mapped: Record<string, unknown> = {};
     for (const key of Object.keys(props)) {
