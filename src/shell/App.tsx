@@ -1,7 +1,7 @@
 // The tab frame: every screen that holds a live controller stays in the DOM (so a kept
 // screen keeps its scroll and fields); only the current one is visible. Screens with the
 // navigation bar are drawn into kept frames (framePool.ts), which outlive the screens in them.
-import { createElement, memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, memo, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { FrameContext, keptFrame, type FrameParts } from './keptFrame';
 import { FramePool } from './framePool';
 import type { DialogModel } from './dialogs';
@@ -12,6 +12,7 @@ import { ScreenContext } from './ScreenContext';
 import { fullPath, stateForPath } from './routes';
 import { useController } from './useController';
 import { afterNextFrame, whenIdle } from './frames';
+import { LeavingScreens } from './leavingScreens';
 import type { Controller } from './Controller';
 
 // a plain <ion-app> until Ionic's runtime arrives with the first screen or dialog that needs it
@@ -25,15 +26,15 @@ const SPARE_AFTER_MS = 500;
 
 export type ViewLookup = (stateName: string) => ComponentType<{ controller: Controller<object> }> | undefined;
 
-function ScreenHost({ entry, current, nav, view, canGoBack, direction }: {
-  entry: Entry; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean; direction: string;
+function ScreenHost({ entry, controller, leaving, current, nav, view, canGoBack, direction }: {
+  entry: Entry; controller: Controller<object>; leaving: boolean; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean; direction: string;
 }) {
   const View = view(entry.route.name);
-  if (!View || !entry.controller) return null;
+  if (!View) return null;
   return (
-    <div className={pageClass(current, direction)} data-state={entry.route.name} aria-hidden={!current}>
+    <div className={pageClass(current, direction, leaving)} data-state={entry.route.name} aria-hidden={!current}>
       <ScreenContext.Provider value={{ route: entry.route, params: entry.params, nav, canGoBack, direction: screenDirection(direction) }}>
-        <View controller={entry.controller} />
+        <View controller={controller} />
       </ScreenContext.Provider>
     </div>
   );
@@ -41,15 +42,16 @@ function ScreenHost({ entry, current, nav, view, canGoBack, direction }: {
 
 const screenDirection = (d: string) => (d === 'forward' || d === 'back' ? d : 'none');
 
-const pageClass = (current: boolean, direction: string) =>
-  'ion-page' + (current ? ` app-page-current app-enter-${direction}` : ' ion-page-hidden');
+const pageClass = (current: boolean, direction: string, leaving = false) =>
+  'ion-page' + (current ? ` app-page-current app-enter-${direction}` : ' ion-page-hidden') + (leaving ? ' app-page-leaving' : '');
 
 /**
  * A kept frame and the screen drawn in it, if any. The screen's view is keyed by its entry, so a
  * screen handed this frame starts from nothing of the last one's; only the frame's elements stay.
  */
-const FramedHost = memo(function FramedHost({ entry, params, current, nav, view, canGoBack, direction }: {
-  entry: Entry | null; params: Params | undefined; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean; direction: string;
+const FramedHost = memo(function FramedHost({ entry, controller, leaving, params, current, nav, view, canGoBack, direction }: {
+  entry: Entry | null; controller: Controller<object> | undefined; leaving: boolean; params: Params | undefined; current: boolean; nav: Navigator;
+  view: ViewLookup; canGoBack: boolean; direction: string;
 }) {
   const [parts, setParts] = useState<FrameParts | null>(null);
   // a frame built ahead for a screen to come is drawn once, unseen, so that its styles, layout and
@@ -59,13 +61,17 @@ const FramedHost = memo(function FramedHost({ entry, params, current, nav, view,
   const KeptFrame = keptFrame()!;
   const View = entry && view(entry.route.name);
   const showBack = !!entry && !entry.route.backHidden && canGoBack;
+  const onBack = useCallback(() => void nav.goBack(), [nav]);
+  // the screen itself is drawn again only by its own state and the screen information it reads:
+  // a screen going out of sight is not drawn again in the tap
+  const screen = useMemo(() => (entry && View && controller ? <View key={entry.key} controller={controller} /> : null), [entry, View, controller]);
   return (
-    <div className={pageClass(current, direction) + (warming && !current ? ' app-page-warming' : '')} data-state={entry?.route.name} aria-hidden={!current}>
-      <KeptFrame showBack={showBack || warming} onBack={() => void nav.goBack()} onParts={setParts} />
-      {parts && entry && View && entry.controller && (
+    <div className={pageClass(current, direction, leaving) + (warming && !current ? ' app-page-warming' : '')} data-state={entry?.route.name} aria-hidden={!current}>
+      <KeptFrame showBack={showBack || warming} onBack={onBack} onParts={setParts} />
+      {parts && entry && screen && (
         <FrameContext.Provider value={parts}>
           <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction) }}>
-            <View key={entry.key} controller={entry.controller} />
+            {screen}
           </ScreenContext.Provider>
         </FrameContext.Provider>
       )}
@@ -77,8 +83,11 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   const snap = useController(nav);
   const cur = snap.current;
   const [pool] = useState(() => new FramePool());
-  const frames = pool.assign(snap.live, usesFrame);
+  const [leaving] = useState(() => new LeavingScreens());
   const canGoBack = (e: Entry) => snap.stacks[e.route.stack].indexOf(e) > 0;
+  const drawn = leaving.draw(snap.live, canGoBack);
+  const frames = pool.assign(snap.live, usesFrame, drawn.filter((d) => d.leaving).map((d) => d.entry));
+  const drawnOf = new Map(drawn.map((d) => [d.entry, d]));
   // while nothing happens, a frame is made ready for the next screen, so that no tap builds one
   const [, spareMade] = useState(0);
   useEffect(() => {
@@ -93,6 +102,15 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
       cancel();
     };
   }, [snap, pool]);
+
+  // the screens that went are taken out once the frame that answers the tap is on show
+  const [, settled] = useState(0);
+  useEffect(() => {
+    if (!leaving.waiting) return;
+    return afterNextFrame(() => {
+      if (leaving.settle()) settled((n) => n + 1);
+    });
+  }, [snap, leaving]);
 
   // the address shows the current route's path; written after the new screen's first frame, since
   // an effect of a tap runs before that frame and the address is no part of it
@@ -120,19 +138,22 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   return (
     <IonApp>
       <div className="app-tabs">
-        {snap.live.filter((e) => !pool.isFramed(e)).map((e) => (
-          <ScreenHost key={e.key} entry={e} current={e === cur} nav={nav} view={view} canGoBack={canGoBack(e)} direction={snap.direction} />
+        {drawn.filter((d) => !pool.isFramed(d.entry)).map((d) => (
+          <ScreenHost key={d.entry.key} entry={d.entry} controller={d.controller} leaving={d.leaving} current={d.entry === cur} nav={nav} view={view}
+            canGoBack={d.canGoBack} direction={snap.direction} />
         ))}
         {frames.map((f) => (
           <FramedHost
             key={f.key}
             entry={f.entry}
+            controller={f.entry ? drawnOf.get(f.entry)?.controller : undefined}
+            leaving={!!f.entry && drawnOf.get(f.entry)?.leaving === true}
             // a screen returned to with new parameters is drawn again
             params={f.entry?.params}
             current={f.entry === cur}
             nav={nav}
             view={view}
-            canGoBack={!!f.entry && canGoBack(f.entry)}
+            canGoBack={!!f.entry && drawnOf.get(f.entry)?.canGoBack === true}
             direction={f.entry === cur ? snap.direction : 'none'}
           />
         ))}

@@ -64,3 +64,23 @@ describe('FramePool', () => {
     expect(pool.wantSpare()).toBe(false);
   });
 });
+
+describe('FramePool with leaving screens', () => {
+  it('keeps a leaving screen in its frame while another frame waits, and hands it on when none does', () => {
+    const pool = new FramePool();
+    const home = entry('tab.shop-home');
+    const records = entry('tab.shop-home-consumerecords');
+    const first = pool.assign([home, records], withBar);
+
+    // back to the dashboard: the records stay drawn in their frame until they are taken out
+    expect(pool.assign([home], withBar, [records]).map((s) => s.entry)).toEqual([home, records]);
+    expect(pool.assign([home], withBar).map((s) => s.entry)).toEqual([home, null]);
+
+    // a new screen while the only other frame is a leaving screen's: it takes that frame at once
+    pool.assign([home, records], withBar);
+    const desk = entry('tab.shop-home-desk');
+    const next = pool.assign([home, desk], withBar, [records]);
+    expect(next.map((s) => s.entry)).toEqual([home, desk]);
+    expect(keyOf(next, desk)).toBe(keyOf(first, records));
+  });
+});

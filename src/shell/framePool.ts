@@ -25,18 +25,21 @@ export class FramePool {
 
   /**
    * The frames for the screens live now: a screen keeps its frame while it lives; a new one takes
-   * a waiting frame, or a new frame when none waits. Answers the same array while nothing changed.
+   * a waiting frame, or a new frame when none waits. A leaving screen (still drawn until the
+   * tap's frame is on show) keeps its frame unless a new screen would otherwise build one: then
+   * it hands it on at once. Answers the same array while nothing changed.
    */
-  assign(live: readonly Entry[], usesFrame: (e: Entry) => boolean): readonly FrameSlot[] {
+  assign(live: readonly Entry[], usesFrame: (e: Entry) => boolean, leaving: readonly Entry[] = []): readonly FrameSlot[] {
     const framed = live.filter((e) => {
       let f = this.framed.get(e);
       if (f === undefined) this.framed.set(e, (f = usesFrame(e)));
       return f;
     });
     const held = new Set(framed);
+    const going = new Set(leaving.filter((e) => !held.has(e) && this.framed.get(e) === true));
     let changed = false;
     let slots = this.slots.map((s) => {
-      if (s.entry && !held.has(s.entry)) {
+      if (s.entry && !held.has(s.entry) && !going.has(s.entry)) {
         changed = true;
         return { key: s.key, entry: null };
       }
@@ -46,7 +49,8 @@ export class FramePool {
     for (const e of framed) {
       if (placed.has(e)) continue;
       changed = true;
-      const free = slots.findIndex((s) => s.entry === null);
+      let free = slots.findIndex((s) => s.entry === null);
+      if (free < 0) free = slots.findIndex((s) => s.entry !== null && going.has(s.entry));
       if (free >= 0) slots[free] = { key: slots[free].key, entry: e };
       else slots.push({ key: this.newKey(), entry: e });
     }

@@ -1,0 +1,43 @@
+import { Controller } from './Controller';
+import { LeavingScreens } from './leavingScreens';
+import type { Entry } from './Navigator';
+import { routeOf } from './routes';
+
+class Screen extends Controller<object> {
+  constructor() {
+    super({});
+  }
+}
+
+let nextKey = 1;
+const live = (name: string): Entry => ({ key: nextKey++, route: routeOf(name)!, params: {}, controller: new Screen() });
+const shown = (drawn: ReturnType<LeavingScreens['draw']>) => drawn.map((d) => [d.entry.route.name, d.leaving]);
+
+describe('LeavingScreens', () => {
+  it('draws a screen that went, with the controller it had, until settled', () => {
+    const screens = new LeavingScreens();
+    const home = live('tab.shop-home');
+    const records = live('tab.shop-home-consumerecords');
+    const its = records.controller;
+    screens.draw([home, records], (e) => e === records);
+    records.controller = null;
+    const drawn = screens.draw([home], () => false);
+    expect(shown(drawn)).toEqual([['tab.shop-home', false], ['tab.shop-home-consumerecords', true]]);
+    expect(drawn[1]).toMatchObject({ controller: its, canGoBack: true });
+    // drawn again before the frame: still there
+    expect(shown(screens.draw([home], () => false))).toHaveLength(2);
+    expect(screens.settle()).toBe(true);
+    expect(shown(screens.draw([home], () => false))).toEqual([['tab.shop-home', false]]);
+    expect(screens.settle()).toBe(false);
+  });
+
+  it('draws a screen built anew in its place with its new controller only', () => {
+    const screens = new LeavingScreens();
+    const list = live('tab.shop-home-recievecar');
+    screens.draw([list], () => true);
+    list.controller = new Screen();
+    const drawn = screens.draw([list], () => true);
+    expect(drawn).toEqual([{ entry: list, controller: list.controller, canGoBack: true, leaving: false }]);
+    expect(screens.waiting).toBe(false);
+  });
+});
