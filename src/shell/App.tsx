@@ -23,6 +23,8 @@ const IonApp = ({ children }: { children: ReactNode }) => createElement('ion-app
 const usesFrame = (e: Entry) => !e.route.navBarHidden && keptFrame() !== null;
 /** a spare frame is built this long after the last navigation, when the page is idle */
 const SPARE_AFTER_MS = 500;
+/** and the screen going back would build, this long after, when the page is idle */
+const BACK_AHEAD_AFTER_MS = 200;
 
 export type ViewLookup = (stateName: string) => ComponentType<{ controller: Controller<object> }> | undefined;
 
@@ -102,6 +104,14 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
       cancel();
     };
   }, [snap, pool]);
+  useEffect(() => {
+    let cancel = () => {};
+    const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildBackAhead())), BACK_AHEAD_AFTER_MS);
+    return () => {
+      clearTimeout(t);
+      cancel();
+    };
+  }, [snap, nav]);
 
   // the screens that went are taken out once the frame that answers the tap is on show
   const [, settled] = useState(0);

@@ -189,3 +189,61 @@ describe('Navigator', () => {
     expect(above.every((e) => e.controller === null)).toBe(true);
   });
 });
+
+describe('Navigator building the way back ahead', () => {
+  const builtOf = (name: string) => Probe.built.filter((p) => p.name === name);
+
+  it('builds the rebuilt screen under the current one ahead and enters that one on going back', async () => {
+    const { nav, journal, current } = setup();
+    await nav.navigate('tab.shop');
+    await nav.navigate('tab.shop-home');
+    await nav.navigate('tab.shop-home-recievecar');
+    await nav.navigate('tab.shop-home-recievecar-billdetail', { offerId: '7' });
+    expect(builtOf('tab.shop-home-recievecar')[0].isDisposed).toBe(true);
+    journal.length = 0;
+    await nav.buildBackAhead();
+    await nav.buildBackAhead();
+    const ahead = builtOf('tab.shop-home-recievecar');
+    expect(ahead).toHaveLength(2);
+    // built, not entered: its entry is announced when it is entered
+    expect(journal).toEqual(['tab.shop-home-recievecar:loaded']);
+    expect(nav.getSnapshot().live.map((e) => e.route.name)).toContain('tab.shop-home-recievecar');
+    await nav.goBack();
+    expect(current()).toBe(ahead[1]);
+    expect(journal.slice(1)).toEqual([
+      'tab.shop-home-recievecar-billdetail:beforeLeave', 'tab.shop-home-recievecar:beforeEnter', 'tab.shop-home-recievecar:enter',
+    ]);
+    // the next time it is left and returned to, it is built anew again
+    await nav.navigate('tab.shop-home-recievecar-billdetail', { offerId: '8' });
+    await nav.goBack();
+    expect(builtOf('tab.shop-home-recievecar')).toHaveLength(3);
+  });
+
+  it.each([
+    ['asked for with other parameters', (nav: Navigator) => nav.navigate('tab.shop-home-recievecar', { from: 'x' })],
+    ['asked to reload', (nav: Navigator) => nav.navigate('tab.shop-home-recievecar', {}, { reload: true })],
+  ])('builds it anew when %s', async (_, back) => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.shop-home');
+    await nav.navigate('tab.shop-home-recievecar');
+    await nav.navigate('tab.shop-home-recievecar-billdetail', { offerId: '7' });
+    await nav.buildBackAhead();
+    const ahead = builtOf('tab.shop-home-recievecar')[1];
+    await back(nav);
+    expect(current()).not.toBe(ahead);
+    expect(ahead.isDisposed).toBe(true);
+  });
+
+  it('builds nothing ahead for a kept screen or a rebuilt one whose route does not ask for it', async () => {
+    const { nav } = setup();
+    await nav.navigate('tab.shop-home');
+    await nav.navigate('tab.shop-home-desk');
+    await nav.navigate('tab.shop-home-desk-menulist', { isEmpty: '1', tableNo: '1' });
+    await nav.buildBackAhead();
+    expect(builtOf('tab.shop-home-desk')).toHaveLength(1);
+    await nav.navigate('tab.shop-home-consumerecords');
+    const built = Probe.built.length;
+    await nav.buildBackAhead();
+    expect(Probe.built).toHaveLength(built);
+  });
+});

@@ -13,6 +13,8 @@ export interface Entry {
   params: Params;
   /** null once the screen was discarded; it is built anew when entered again */
   controller: AnyController | null;
+  /** built ahead, unseen, for the way back to it, and not entered since */
+  ahead?: boolean;
 }
 
 export interface NavSnapshot {
@@ -93,6 +95,23 @@ export class Navigator implements NavigatorPort {
     this.publish();
   }
 
+  /**
+   * While the page is idle, the screen that going back would build (a rebuilt one right under
+   * the current one, whose route allows it) is built ahead: its controller is made and its view
+   * drawn unseen, so that the tap going back does not build a page. It is notified of its entry
+   * only when it is entered, as any screen.
+   */
+  buildBackAhead(): Promise<void> {
+    return this.enqueue(async () => {
+      const stack = this.stacks[this.currentStack];
+      const below = stack[stack.length - 2];
+      if (!below || below.controller || !below.route.rebuilt || !below.route.builtAhead) return;
+      await this.build(below);
+      below.ahead = true;
+      this.publish();
+    });
+  }
+
   /** The network is back: the screen on show reads again what it shows. */
   networkBack(): void {
     notify(this.current?.controller ?? null, 'onNetworkBack');
@@ -148,8 +167,11 @@ export class Navigator implements NavigatorPort {
     const stack = this.stacks[stackName];
     const target = stack[index];
     const cur = this.current;
+    // a screen built ahead is entered as built, unless it is asked for with other parameters
+    const builtForThis = target.ahead === true && !reload && Object.keys(params).length === 0;
     target.params = { ...target.params, ...params };
-    if (reload || target.route.rebuilt) this.discard(target);
+    if (reload || (target.route.rebuilt && !builtForThis)) this.discard(target);
+    target.ahead = false;
     const controller = target.controller ?? (await this.build(target));
     notify(cur?.controller ?? null, 'onBeforeLeave');
     this.hideTabs = false;
@@ -184,6 +206,7 @@ export class Navigator implements NavigatorPort {
   }
 
   private discard(entry: Entry): void {
+    entry.ahead = false;
     if (!entry.controller) return;
     entry.controller.dispose();
     entry.controller = null;

@@ -15,6 +15,8 @@ export interface RouteState {
   backHidden: boolean;
   /** R: built anew on every entry */
   rebuilt: boolean;
+  /** A: a rebuilt screen built ahead, unseen, while the screen opened from it shows (Navigator.buildBackAhead) */
+  builtAhead: boolean;
   stack: StackName;
 }
 
@@ -24,7 +26,7 @@ const rows: Row[] = [
   ['tab.shop', '/shop', '门店', ''],
   ['tab.shop-home', '/shop/home', '', 'B'],
   ['tab.shop-home-sys', '/shop/home/sys', '系统', ''],
-  ['tab.shop-home-recievecar', '/shop/recievecar', '接车单', 'R'],
+  ['tab.shop-home-recievecar', '/shop/recievecar', '接车单', 'R,A'],
   ['tab.shop-home-recievecar-billdetail', '/shop/recievecar/billdetail/:offerId', '服务单详细', 'B'],
   ['tab.shop-home-recievecar-bill', '/shop/recievecar/bill/:carnumber', '接车单', 'B'],
   ['tab.shop-home-recievecar-bill-historybills', '/shop/recievecar/bill/historybills/:carnumber', '以往服务单', 'R'],
@@ -62,6 +64,7 @@ export const routes: readonly RouteState[] = rows.map(([name, path, title, flags
   navBarHidden: flags.includes('N'),
   backHidden: flags.includes('B'),
   rebuilt: flags.includes('R'),
+  builtAhead: flags.includes('A'),
   stack: name.startsWith('tab.shop') ? 'shop' : 'user',
 }));
 
