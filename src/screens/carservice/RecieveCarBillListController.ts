@@ -17,11 +17,13 @@ export interface RecieveCarBillListState extends PagedListState<BillSummary> {
   tab: BillTab;
   /** the rows each tab's pane shows; empty shows "无内容" */
   panes: [BillSummary[], BillSummary[]];
+  /** how many times the list was entered: 0 while it is built ahead, unseen */
+  entries: number;
 }
 
 export class RecieveCarBillListController extends PagedListController<BillSummary, RecieveCarBillListState> {
   constructor(ctx: AppContext) {
-    super(ctx, { tab: 0, panes: [[], []] }, { totalPath: ['Total'], rowOf: billOf });
+    super(ctx, { tab: 0, panes: [[], []], entries: 0 }, { totalPath: ['Total'], rowOf: billOf });
   }
 
   protected request(pageIndex: number, pageSize: number): Promise<unknown> | null {
@@ -31,6 +33,7 @@ export class RecieveCarBillListController extends PagedListController<BillSummar
 
   /** Every entry starts on the servicing tab, with no car's bill or owner left from before. */
   override onBeforeEnter(): Promise<void> {
+    this.merge({ entries: this.s.entries + 1 });
     this.ctx.store.removeItem('bill');
     this.ctx.store.removeItem('member');
     return this.switchTabEndFun(0);

@@ -1,6 +1,6 @@
 // The service bill list: the "服务中" and "已结算" tabs (tap a title or swipe the rows sideways),
 // pull-to-refresh and the endless list.
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { ScreenModule } from '../../shell/context';
 import { PagedListFrame } from '../../shell/PagedListFrame';
 import { useController } from '../../shell/useController';
@@ -31,7 +31,8 @@ export function BillRow({ bill, tab, onOpen }: { bill: BillSummary; tab: BillTab
   );
 }
 
-export function BillPane({ rows, tab, onOpen }: { rows: BillSummary[]; tab: BillTab; onOpen?: (b: BillSummary) => void }) {
+/** A tab's rows; drawn again only when they change, not when the tab tapped is marked. */
+export const BillPane = memo(function BillPane({ rows, tab, onOpen }: { rows: BillSummary[]; tab: BillTab; onOpen?: (b: BillSummary) => void }) {
   if (rows.length === 0) return <div className="bills-empty">无内容</div>;
   return (
     <>
@@ -40,13 +41,14 @@ export function BillPane({ rows, tab, onOpen }: { rows: BillSummary[]; tab: Bill
       ))}
     </>
   );
-}
+});
 
 function RecieveCarBillListView({ controller }: { controller: RecieveCarBillListController }) {
   const s = useController(controller);
   // a tab tap answers with the tabs at once; the rows of the tab follow a frame later
   const paneTab = useAfterFrame(s.tab);
   const touch = useRef<{ x: number; y: number } | null>(null);
+  const openBill = useCallback((b: BillSummary) => void controller.openBill(b), [controller]);
   return (
     <PagedListFrame list={controller} more={s.more} end={<IonButton onClick={() => void controller.newCar()}>接新车</IonButton>}>
       <div className="bills-tabs">
@@ -58,8 +60,9 @@ function RecieveCarBillListView({ controller }: { controller: RecieveCarBillList
           ))}
         </IonSegment>
       </div>
-      <div
-        key={paneTab}
+      {/* a list built ahead shows its pane, and the pane slides in, once it is entered */}
+      {s.entries > 0 && <div
+        key={`${paneTab}/${s.entries}`}
         className={'bills-pane' + (paneTab === 0 ? ' bills-pane-from-left' : '')}
         onTouchStart={(e) => {
           const t = e.touches[0];
@@ -76,8 +79,8 @@ function RecieveCarBillListView({ controller }: { controller: RecieveCarBillList
           void controller.chooseTab(dx < 0 ? 1 : 0);
         }}
       >
-        <BillPane rows={s.panes[paneTab]} tab={paneTab} onOpen={(b) => void controller.openBill(b)} />
-      </div>
+        <BillPane rows={s.panes[paneTab]} tab={paneTab} onOpen={openBill} />
+      </div>}
     </PagedListFrame>
   );
 }
