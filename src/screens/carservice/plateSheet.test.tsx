@@ -34,6 +34,6 @@ it('the boxes show the plate and mark the active box', () => {
 
 it('a closed sheet is kept out of sight, touch and the screen reader', () => {
   const html = renderToStaticMarkup(<PlateSheet plate={freshPlate()} open={false} keyAreaTop={35} onProvince={noop} onLetter={noop} onBack={noop} onDone={noop} onHide={noop} />);
-  expect(html).toMatch(/^<div class="reception-sheet-layer" aria-hidden="true" inert="">/);
-  expect(sheet(1)).toMatch(/^<div class="reception-sheet-layer open"><button/);
+  expect(html).toMatch(/^<div class="reception-sheet-layer" hidden="" inert="">/);
+  expect(sheet(1)).toMatch(/^<div class="reception-sheet-layer"><button/);
 });

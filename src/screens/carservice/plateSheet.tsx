@@ -50,7 +50,7 @@ function BackKey({ onBack }: { onBack: () => void }) {
 export function PlateSheet({ plate, open, keyAreaTop, onProvince, onLetter, onBack, onDone, onHide }: PlateSheetProps) {
   const rows = plate.face === 'province' ? PROVINCE_ROWS : LETTER_ROWS;
   return (
-    <div className={'reception-sheet-layer' + (open ? ' open' : '')} aria-hidden={open ? undefined : true} inert={!open}>
+    <div className="reception-sheet-layer" hidden={!open} inert={!open}>
       <button type="button" className="reception-sheet-backdrop" aria-label="收起键盘" onClick={onHide} />
       <div className="reception-sheet" role="dialog" aria-label="车牌键盘" data-face={plate.face}>
         <div className="reception-sheet-header">
