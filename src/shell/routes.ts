@@ -30,7 +30,7 @@ const rows: Row[] = [
   ['tab.shop-home-recievecar-billdetail', '/shop/recievecar/billdetail/:offerId', '服务单详细', 'B'],
   ['tab.shop-home-recievecar-bill', '/shop/recievecar/bill/:carnumber', '接车单', 'B'],
   ['tab.shop-home-recievecar-bill-historybills', '/shop/recievecar/bill/historybills/:carnumber', '以往服务单', 'R'],
-  ['tab.shop-home-recievecar-bill-selectitem', '/shop/recievecar/bill/selectitem/:from:carId', '服务项目', 'N'],
+  ['tab.shop-home-recievecar-bill-selectitem', '/shop/recievecar/bill/selectitem/:from:carId', '服务项目', 'B'],
   ['tab.shop-home-recievecar-bill-memberbuyitem', '/shop/recievecar/bill/memberbuyitem/:from:carId', '已购买项目', 'B'],
   ['tab.shop-home-recievecar-bill-settle', '/shop/recievecar/bill/settle/:offerId:carnumber', '结算', 'R'],
   ['tab.shop-home-shoplocation', '/shop/location', '位置', ''],

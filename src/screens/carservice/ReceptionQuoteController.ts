@@ -45,6 +45,9 @@ export interface QuoteHost {
 const itemsOf = (bill: MaintainOfferBill | null): MaintainOfferBillItem[] => (bill && Array.isArray(bill.Items) ? bill.Items : []);
 
 export class ReceptionQuoteController {
+  /** the item picker has said it is done */
+  private chosen = false;
+
   constructor(private readonly host: QuoteHost) {}
 
   async query_servicing_bill(carId: string, seq = this.host.lookup()): Promise<void> {
@@ -73,8 +76,18 @@ export class ReceptionQuoteController {
     this.host.merge({ items: [...itemsOf(this.host.state().bill)] });
   }
 
+  /**
+   * The item picker is going back to the reception: what it added shows when the reception does
+   * (showChosen, as it is entered again), drawn with its return instead of a drawing of its own.
+   */
   onItemsSelected(): void {
     if (this.host.disposed()) return;
+    this.chosen = true;
+  }
+
+  showChosen(): void {
+    if (!this.chosen) return;
+    this.chosen = false;
     this.host.merge({ rememberedTab: 1 });
     const bill = this.host.ctx.store.getObject('bill');
     if (!bill) return;

@@ -110,6 +110,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   }
 
   override onBeforeEnter(): void {
+    this.quote.showChosen();
     this.merge({ keyAreaTop: this.ctx.device.platform() === 'ios' ? 65 : 35, showSaveBar: false, showQuoteBar: false });
     this.switchTabEndFun(this.s.rememberedTab);
     this.initByPermission();

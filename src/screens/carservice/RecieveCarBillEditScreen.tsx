@@ -27,12 +27,10 @@ function Field({ label, children }: { label: string; children: React.ReactNode }
   );
 }
 
-function CarInfoTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
-  const car = s.car;
-  const m = s.member;
-  const carInput = (field: 'Name' | 'CarBrand' | 'Vin' | 'CarRunKm' | 'NextMaintainKm', placeholder: string) => (
-    <IonInput value={text(car[field])} placeholder={placeholder} onIonInput={(e) => c.setCarField(field, inputText(e))} />
-  );
+// The tabs, the bars and the sheet are drawn again only when what they show changed: the screen is
+// drawn again for every key of the plate and every navigation that hides or shows it, and the
+// owner's and the car's fields or the quote need not be.
+const CarInfoTab = memo(function CarInfoTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
   return (
     <IonList className="reception-form">
       <IonItem>
@@ -44,6 +42,19 @@ function CarInfoTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
           </button>
         )}
       </IonItem>
+      <OwnerAndCar c={c} car={s.car} m={s.member} baoyang={s.baoyang} sex={s.sex} />
+    </IonList>
+  );
+});
+
+const OwnerAndCar = memo(function OwnerAndCar({ c, car, m, baoyang, sex }: {
+  c: C; car: RecieveCarBillEditState['car']; m: RecieveCarBillEditState['member']; baoyang: RecieveCarBillEditState['baoyang']; sex: RecieveCarBillEditState['sex'];
+}) {
+  const carInput = (field: 'Name' | 'CarBrand' | 'Vin' | 'CarRunKm' | 'NextMaintainKm', placeholder: string) => (
+    <IonInput value={text(car[field])} placeholder={placeholder} onIonInput={(e) => c.setCarField(field, inputText(e))} />
+  );
+  return (
+    <>
       <Field label="姓名">
         <IonInput value={text(m.Name)} placeholder="输入姓名" onIonInput={(e) => c.setMemberName(inputText(e))} />
       </Field>
@@ -66,7 +77,7 @@ function CarInfoTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
           <div className="reception-ticks">
             {([3, 6, 12] as Baoyang[]).map((n) => (
               <label key={n} className="reception-tick" onClick={(e) => (e.preventDefault(), c.toggleBaoyang(n))}>
-                <IonCheckbox checked={s.baoyang === n} aria-label={`${n}个月`} />
+                <IonCheckbox checked={baoyang === n} aria-label={`${n}个月`} />
                 <span>{n}个月</span>
               </label>
             ))}
@@ -85,7 +96,7 @@ function CarInfoTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
         <div className="reception-ticks">
           {([[1, '男士'], [0, '女士']] as const).map(([v, label]) => (
             <label key={v} className="reception-tick" onClick={(e) => (e.preventDefault(), c.chooseSex(v))}>
-              <IonCheckbox checked={s.sex === v} aria-label={label} />
+              <IonCheckbox checked={sex === v} aria-label={label} />
               <span>{label}</span>
             </label>
           ))}
@@ -93,9 +104,9 @@ function CarInfoTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
       </IonItem>
       <Field label="品牌">{carInput('CarBrand', '输入品牌')}</Field>
       <Field label="车辆名称">{carInput('Name', '输入车辆名称')}</Field>
-    </IonList>
+    </>
   );
-}
+});
 
 interface QuoteItemProps {
   c: C;
@@ -131,7 +142,7 @@ const QuoteItem = memo(function QuoteItem({ c, index, id, name, num, unit, subto
   );
 });
 
-function QuoteTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
+const QuoteTab = memo(function QuoteTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
   const totals = c.quoteTotals();
   return (
     <div className="reception-quote">
@@ -164,10 +175,10 @@ function QuoteTab({ c, s }: { c: C; s: RecieveCarBillEditState }) {
       )}
     </div>
   );
-}
+});
 
-function Bars({ c, s }: { c: C; s: RecieveCarBillEditState }) {
-  if (s.showSaveBar) {
+const Bars = memo(function Bars({ c, showSaveBar, showQuoteBar, settleRight }: Pick<RecieveCarBillEditState, 'showSaveBar' | 'showQuoteBar' | 'settleRight'> & { c: C }) {
+  if (showSaveBar) {
     return (
       <IonFooter>
         <IonToolbar>
@@ -178,12 +189,12 @@ function Bars({ c, s }: { c: C; s: RecieveCarBillEditState }) {
       </IonFooter>
     );
   }
-  if (s.showQuoteBar) {
+  if (showQuoteBar) {
     return (
       <IonFooter>
         <IonToolbar>
           <div className="reception-quote-bar">
-            {s.settleRight === 1 && (
+            {settleRight === 1 && (
               <IonButton color="secondary" onClick={() => void c.click_settle()}>
                 结算
               </IonButton>
@@ -195,7 +206,22 @@ function Bars({ c, s }: { c: C; s: RecieveCarBillEditState }) {
     );
   }
   return null;
-}
+});
+
+const ReceptionPlateSheet = memo(function ReceptionPlateSheet({ c, plate, open, keyAreaTop }: { c: C; plate: RecieveCarBillEditState['plate']; open: boolean; keyAreaTop: number }) {
+  return (
+    <PlateSheet
+      plate={plate}
+      open={open}
+      keyAreaTop={keyAreaTop}
+      onProvince={(ch) => c.click_area(ch)}
+      onLetter={(ch) => c.click_number_word(ch)}
+      onBack={() => c.click_remove_carnumber_keyword()}
+      onDone={() => void c.closeModal()}
+      onHide={() => void c.sheetHidden()}
+    />
+  );
+});
 
 function RecieveCarBillEditView({ controller: c }: { controller: C }) {
   const s = useController(c);
@@ -213,17 +239,8 @@ function RecieveCarBillEditView({ controller: c }: { controller: C }) {
       }
       footer={
         <>
-          <Bars c={c} s={s} />
-          <PlateSheet
-            plate={s.plate}
-            open={s.sheetOpen}
-            keyAreaTop={s.keyAreaTop}
-            onProvince={(ch) => c.click_area(ch)}
-            onLetter={(ch) => c.click_number_word(ch)}
-            onBack={() => c.click_remove_carnumber_keyword()}
-            onDone={() => void c.closeModal()}
-            onHide={() => void c.sheetHidden()}
-          />
+          <Bars c={c} showSaveBar={s.showSaveBar} showQuoteBar={s.showQuoteBar} settleRight={s.settleRight} />
+          <ReceptionPlateSheet c={c} plate={s.plate} open={s.sheetOpen} keyAreaTop={s.keyAreaTop} />
           {s.picking && (
             <Suspense fallback={null}>
               <DatePickerPopup settings={c.datePickerSettings()} onClose={(d) => c.pickDate(d)} />

@@ -1,12 +1,13 @@
-// The item picker from the quote bar: its own header with the category menu and the button for
-// an item typed in, the owner's packages and gifts above the chosen category's service items.
+// The item picker from the quote bar: the bar holds the category menu and the button for an item
+// typed in, with no way back but "返回"; the owner's packages and gifts above the chosen
+// category's service items.
 // The category menu is a panel of this page sliding in from the left: an ion-menu belongs beside
 // the app's main content, not inside one page of the navigator's stack.
 import { chevronForward, menu } from 'ionicons/icons';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
-import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/core';
+import { IonButton, IonFooter, IonIcon, IonToolbar } from '../../ui/core';
 import { IonInput, IonItem, IonList } from '../../ui/forms';
 import { SelectServiceItemController, showChargeSeparator, type CustomItemForm } from './SelectServiceItemController';
 import { ComboRows, GiftRows, Separator, ServiceItemRow } from './SelectServiceItemRows';
@@ -38,20 +39,16 @@ function SelectServiceItemView({ controller }: { controller: SelectServiceItemCo
   const gifts = s.gifts ?? [];
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="分类" onClick={() => controller.toggleLeftSideMenu()}>
-              <IonIcon slot="icon-only" icon={menu} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="app-title">项目</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => controller.click_newAddCustomItem()}>{s.modeText}</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <Page footer={<ReturnFooter controller={controller} />}>
+      <Page
+        title="项目"
+        start={
+          <IonButton aria-label="分类" onClick={() => controller.toggleLeftSideMenu()}>
+            <IonIcon slot="icon-only" icon={menu} />
+          </IonButton>
+        }
+        end={<IonButton onClick={() => controller.click_newAddCustomItem()}>{s.modeText}</IonButton>}
+        footer={<ReturnFooter controller={controller} />}
+      >
         {s.customMode ? (
           <div className="carservice-picker-form">
             <IonList>

@@ -32,6 +32,8 @@ it('the boxes show the plate and mark the active box', () => {
   expect(html).toMatch(/reception-plate-box active"[^>]*>1</);
 });
 
-it('a closed sheet renders nothing', () => {
-  expect(renderToStaticMarkup(<PlateSheet plate={freshPlate()} open={false} keyAreaTop={35} onProvince={noop} onLetter={noop} onBack={noop} onDone={noop} onHide={noop} />)).toBe('');
+it('a closed sheet is kept out of sight, touch and the screen reader', () => {
+  const html = renderToStaticMarkup(<PlateSheet plate={freshPlate()} open={false} keyAreaTop={35} onProvince={noop} onLetter={noop} onBack={noop} onDone={noop} onHide={noop} />);
+  expect(html).toMatch(/^<div class="reception-sheet-layer" hidden="" inert="">/);
+  expect(sheet(1)).toMatch(/^<div class="reception-sheet-layer"><button/);
 });

@@ -42,11 +42,15 @@ function BackKey({ onBack }: { onBack: () => void }) {
   );
 }
 
+/**
+ * The sheet is built with the reception and only hidden while closed (unseen, untouchable, out of
+ * the screen reader's reach): opening it on a box's tap then shows keys whose styles and layout
+ * are ready, instead of building some forty of them in the tap.
+ */
 export function PlateSheet({ plate, open, keyAreaTop, onProvince, onLetter, onBack, onDone, onHide }: PlateSheetProps) {
-  if (!open) return null;
   const rows = plate.face === 'province' ? PROVINCE_ROWS : LETTER_ROWS;
   return (
-    <div className="reception-sheet-layer">
+    <div className="reception-sheet-layer" hidden={!open} inert={!open}>
       <button type="button" className="reception-sheet-backdrop" aria-label="收起键盘" onClick={onHide} />
       <div className="reception-sheet" role="dialog" aria-label="车牌键盘" data-face={plate.face}>
         <div className="reception-sheet-header">
