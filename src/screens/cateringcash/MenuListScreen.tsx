@@ -32,8 +32,9 @@ interface DishRowProps {
 // A pick changes the cart, and with it every dish on show: a cell takes only texts, so that
 // only the cell of the dish picked is drawn again.
 // The count group's Ionic elements cost a shadow root and a first drawing each: they are built,
-// hidden, in a task of their own after the row has shown, so that "点选" only shows them (and
-// "-" on the last one only hides them again).
+// unseen, in a task of their own after the row has shown, so that "点选" only shows them (and
+// "-" on the last one only hides them again). Unseen rather than left out of the layout, so
+// that their styles are worked out already when they show.
 const DishRow = memo(function DishRow(c: DishRowProps) {
   const { controller } = c;
   const built = useBuiltLater() || c.inCart;
@@ -46,7 +47,7 @@ const DishRow = memo(function DishRow(c: DishRowProps) {
         <span>正常价￥{c.price}</span> <span>会员￥{c.memberPrice}</span>
       </div>
       {built && (
-        <div className="cateringcash-count" hidden={!c.inCart}>
+        <div className={c.inCart ? 'cateringcash-count' : 'cateringcash-count cateringcash-count-idle'}>
           <IonButton size="small" fill="outline" onClick={() => controller.minus(c.id)}>
             -
           </IonButton>
