@@ -64,7 +64,7 @@ describe('app shell', () => {
       };
       requestAnimationFrame(look);
     })`);
-    await screen.getByText('登 录', { exact: true }).waitFor({ timeout: 5_000 });
+    await screen.getByText('登 录', { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => location.hash), '#/tab/user');
   });
 

@@ -430,7 +430,14 @@ export class NativeDevice implements PluginDevice {
     const has = hasNetwork(status);
     if (had && !has) {
       for (const fail of [...this.cutWaiters]) fail(new NetworkCut('Software caused connection abort', 'ECONNABORTED'));
-      await page.context().route(this.double.getServerUrl() + '/**', (route) => route.fetch().then((r) => route.fulfill({ response: r })));
+      // an exchange still under way when the network comes back may find its route unrouted
+      // and already continued: it is over then, and nothing is left to answer
+      await page.context().route(this.double.getServerUrl() + '/**', (route) =>
+        route
+          .fetch()
+          .then((r) => route.fulfill({ response: r }))
+          .catch(() => route.abort('internetdisconnected').catch(() => {})),
+      );
       await page.context().setOffline(true);
     } else if (!had && has) {
       await page.context().setOffline(false);
