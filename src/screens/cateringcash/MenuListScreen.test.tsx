@@ -84,7 +84,7 @@ it('shows the cart beside the dishes only in an expanded window, and a resize ac
   expect(pane()?.querySelector('.cateringcash-cart-sums span')?.textContent).toBe('3份');
 });
 
-it('shows a dish either with "点选" or with its count group, built before the pick and hidden again when the last one goes', async () => {
+it('shows a dish either with "点选" or with its count group, whose buttons are built before the pick and hidden again when the last one goes', async () => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   fakeWindow(390);
   const ctx = makeContext();
@@ -105,13 +105,14 @@ it('shows a dish either with "点选" or with its count group, built before the 
   const pick = () => [...row().querySelectorAll('ion-button')].find((b) => b.textContent === '点选') as HTMLElement;
   const group = () => row().querySelector<HTMLElement>('.cateringcash-count');
   /** what the row offers: "点选", or the count group with its field and unit */
-  const offers = () => (group() && !group()!.classList.contains('cateringcash-count-idle') ? `count ${String(row().querySelector('ion-input')?.value)}${row().querySelector('.cateringcash-unit')?.textContent ?? ''}` : pick().hidden ? 'nothing' : '点选');
+  const offers = () => (group() && !group()!.hidden ? `count ${String(row().querySelector('ion-input')?.value)}${row().querySelector('.cateringcash-unit')?.textContent ?? ''}` : pick().hidden ? 'nothing' : '点选');
 
   expect(offers()).toBe('点选');
-  // a moment later the group is there, still hidden, its field at the count a pick gives
+  // a moment later the group's buttons are there, hidden; a row without a count holds no field
   await act(() => new Promise((r) => setTimeout(r, 150)));
-  expect(group()?.classList.contains('cateringcash-count-idle')).toBe(true);
+  expect(group()?.hidden).toBe(true);
   expect(offers()).toBe('点选');
+  expect(row().querySelector('ion-input')).toBeNull();
 
   await act(async () => pick().click());
   expect(offers()).toBe('count 1份');
@@ -121,5 +122,5 @@ it('shows a dish either with "点选" or with its count group, built before the 
   await act(async () => controller.minus('901'));
   await act(async () => controller.minus('901'));
   expect(offers()).toBe('点选');
-  expect(row().querySelector('.cateringcash-unit')).toBeNull();
+  expect(row().querySelector('ion-input, .cateringcash-unit')).toBeNull();
 });

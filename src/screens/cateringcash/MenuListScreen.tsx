@@ -31,10 +31,10 @@ interface DishRowProps {
 
 // A pick changes the cart, and with it every dish on show: a cell takes only texts, so that
 // only the cell of the dish picked is drawn again.
-// The count group's Ionic elements cost a shadow root and a first drawing each: they are built,
-// unseen, in a task of their own after the row has shown, so that "点选" only shows them (and
-// "-" on the last one only hides them again). Unseen rather than left out of the layout, so
-// that their styles are worked out already when they show.
+// The count group's Ionic buttons cost a shadow root and a first drawing each: they are built,
+// hidden, in a task of their own after the row has shown, so that "点选" only shows them (and
+// "-" on the last one only hides them again). The count field comes only with a count: a row
+// without one holds no field.
 const DishRow = memo(function DishRow(c: DishRowProps) {
   const { controller } = c;
   const built = useBuiltLater() || c.inCart;
@@ -47,18 +47,20 @@ const DishRow = memo(function DishRow(c: DishRowProps) {
         <span>正常价￥{c.price}</span> <span>会员￥{c.memberPrice}</span>
       </div>
       {built && (
-        <div className={c.inCart ? 'cateringcash-count' : 'cateringcash-count cateringcash-count-idle'}>
+        <div className="cateringcash-count" hidden={!c.inCart}>
           <IonButton size="small" fill="outline" onClick={() => controller.minus(c.id)}>
             -
           </IonButton>
-          <IonInput
-            className="cateringcash-count-field"
-            inputmode="numeric"
-            aria-label="数量"
-            value={c.field}
-            onIonInput={(e) => controller.typeCount(c.id, inputText(e))}
-            onIonBlur={() => controller.endTyping(c.id)}
-          />
+          {c.inCart && (
+            <IonInput
+              className="cateringcash-count-field"
+              inputmode="numeric"
+              aria-label="数量"
+              value={c.field}
+              onIonInput={(e) => controller.typeCount(c.id, inputText(e))}
+              onIonBlur={() => controller.endTyping(c.id)}
+            />
+          )}
           <IonButton size="small" fill="outline" onClick={() => controller.plus(c.id)}>
             +
           </IonButton>
