@@ -10,8 +10,16 @@ export type WindowClass = 'compact' | 'medium' | 'expanded';
 const MEDIUM = '(min-width: 600px)';
 const EXPANDED = '(min-width: 840px)';
 
+// A view asks for the class each time it draws: the two lists are made once (a list answers
+// for the window as it is now), again only when the window's matchMedia is another one.
+let made: { from: typeof window.matchMedia; lists: Map<string, MediaQueryList> } | null = null;
+
 function matches(query: string): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  if (made?.from !== window.matchMedia) made = { from: window.matchMedia, lists: new Map() };
+  let list = made.lists.get(query);
+  if (!list) made.lists.set(query, (list = window.matchMedia(query)));
+  return list.matches;
 }
 
 export function windowClass(): WindowClass {

@@ -76,4 +76,51 @@ it('shows the cart beside the dishes only in an expanded window, and a resize ac
   await act(async () => win.resize(1180));
   expect(pane()?.querySelectorAll('.cateringcash-cart-line')).toHaveLength(1);
   expect(ctx.server.requests.length).toBe(sent);
+
+  // a pick: the count at once, the pane's line in the frame after
+  await act(async () => controller.plus('901'));
+  expect(pane()?.querySelector('.cateringcash-chosen')?.textContent).toBe('3');
+  await act(() => new Promise((r) => setTimeout(r, 150)));
+  expect(pane()?.querySelector('.cateringcash-cart-sums span')?.textContent).toBe('3份');
+});
+
+it('shows a dish either with "点选" or with its count group, whose buttons are built before the pick and hidden again when the last one goes', async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  fakeWindow(390);
+  const ctx = makeContext();
+  ctx.server.on('MenuCategoryService.getMenuCategory', [makeCategory()]);
+  ctx.server.on('ChooseMenuService.getHot', [makeDish({ IdProxy: '901', Number: 'A1', Name: '拍黄瓜', Price: 12.5, Unit: '份' })]);
+  seedCatering(ctx);
+  const controller = new MenuListController(ctx, { isEmpty: 1, tableNo: '3' });
+  const View = screen.View as (p: { controller: MenuListController }) => ReactNode;
+  await controller.onBeforeEnter();
+
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  const info = { route: routeOf('tab.shop-home-desk-menulist')!, params: {}, nav: {} as NavigatorPort, canGoBack: true };
+  await act(async () => root.render(<ScreenContext.Provider value={info}><View controller={controller} /></ScreenContext.Provider>));
+  unmount = async () => act(async () => root.unmount());
+  const row = () => host.querySelector('.cateringcash-dish')!;
+  const pick = () => [...row().querySelectorAll('ion-button')].find((b) => b.textContent === '点选') as HTMLElement;
+  const group = () => row().querySelector<HTMLElement>('.cateringcash-count');
+  /** what the row offers: "点选", or the count group with its field and unit */
+  const offers = () => (group() && !group()!.hidden ? `count ${String(row().querySelector('ion-input')?.value)}${row().querySelector('.cateringcash-unit')?.textContent ?? ''}` : pick().hidden ? 'nothing' : '点选');
+
+  expect(offers()).toBe('点选');
+  // a moment later the group's buttons are there, hidden; a row without a count holds no field
+  await act(() => new Promise((r) => setTimeout(r, 150)));
+  expect(group()?.hidden).toBe(true);
+  expect(offers()).toBe('点选');
+  expect(row().querySelector('ion-input')).toBeNull();
+
+  await act(async () => pick().click());
+  expect(offers()).toBe('count 1份');
+  expect(pick().hidden).toBe(true);
+  await act(async () => controller.plus('901'));
+  expect(offers()).toBe('count 2份');
+  await act(async () => controller.minus('901'));
+  await act(async () => controller.minus('901'));
+  expect(offers()).toBe('点选');
+  expect(row().querySelector('ion-input, .cateringcash-unit')).toBeNull();
 });

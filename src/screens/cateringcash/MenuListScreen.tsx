@@ -1,6 +1,7 @@
 // The menu browser: category column, dish cells with their count group, the chosen count. In an
 // expanded window the cart stands beside the dishes, with the count and "下一步" under its lines.
-import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
@@ -10,6 +11,8 @@ import { MenuListController, dishCells } from './MenuListController';
 import { text } from '../../common/values';
 import { inputText } from '../../ui/events';
 import { useWindowClass } from '../../shell/windowClass';
+import { afterNextFrame } from '../../shell/frames';
+import { useAfterFrame } from '../../shell/useAfterFrame';
 import type { BillLine } from '../../services/records';
 import { sheetLineTexts } from './lineTexts';
 import './cateringcash.css';
@@ -28,8 +31,13 @@ interface DishRowProps {
 
 // A pick changes the cart, and with it every dish on show: a cell takes only texts, so that
 // only the cell of the dish picked is drawn again.
+// The count group's Ionic buttons cost a shadow root and a first drawing each: they are built,
+// hidden, in a task of their own after the row has shown, so that "点选" only shows them (and
+// "-" on the last one only hides them again). The count field comes only with a count: a row
+// without one holds no field.
 const DishRow = memo(function DishRow(c: DishRowProps) {
   const { controller } = c;
+  const built = useBuiltLater() || c.inCart;
   return (
     <div className="cateringcash-dish" data-dish={c.id}>
       <div className="cateringcash-dish-name">
@@ -38,32 +46,41 @@ const DishRow = memo(function DishRow(c: DishRowProps) {
       <div className="cateringcash-dish-prices">
         <span>正常价￥{c.price}</span> <span>会员￥{c.memberPrice}</span>
       </div>
-      {c.inCart ? (
-        <div className="cateringcash-count">
+      {built && (
+        <div className="cateringcash-count" hidden={!c.inCart}>
           <IonButton size="small" fill="outline" onClick={() => controller.minus(c.id)}>
             -
           </IonButton>
-          <IonInput
-            className="cateringcash-count-field"
-            inputmode="numeric"
-            aria-label="数量"
-            value={c.field}
-            onIonInput={(e) => controller.typeCount(c.id, inputText(e))}
-            onIonBlur={() => controller.endTyping(c.id)}
-          />
+          {c.inCart && (
+            <IonInput
+              className="cateringcash-count-field"
+              inputmode="numeric"
+              aria-label="数量"
+              value={c.field}
+              onIonInput={(e) => controller.typeCount(c.id, inputText(e))}
+              onIonBlur={() => controller.endTyping(c.id)}
+            />
+          )}
           <IonButton size="small" fill="outline" onClick={() => controller.plus(c.id)}>
             +
           </IonButton>
-          <span className="cateringcash-unit">{c.unit}</span>
+          {c.inCart && <span className="cateringcash-unit">{c.unit}</span>}
         </div>
-      ) : (
-        <IonButton size="small" onClick={() => controller.clickAdd(c.id)}>
-          点选
-        </IonButton>
       )}
+      <IonButton size="small" hidden={c.inCart} onClick={() => controller.clickAdd(c.id)}>
+        点选
+      </IonButton>
     </div>
   );
 });
+
+/** False at first, true in a task of its own after the next frame. */
+function useBuiltLater(): boolean {
+  const [built, setBuilt] = useState(false);
+  // each row in a task of its own: a tap meanwhile waits for one row, not for the whole list
+  useEffect(() => (built ? undefined : afterNextFrame(() => flushSync(() => setBuilt(true)))), [built]);
+  return built;
+}
 
 type CartLineProps = Pick<ReturnType<typeof sheetLineTexts>, 'itemNumber' | 'item' | 'num' | 'unit' | 'subtotal'>;
 
@@ -80,7 +97,9 @@ const CartLine = memo(function CartLine(p: CartLineProps) {
 });
 
 /** The cart as the controller holds it: one row per line, in the cart's order. */
-function CartPane({ cart, children }: { cart: readonly BillLine[]; children: ReactNode }) {
+function CartPane({ cart: now, children }: { cart: readonly BillLine[]; children: ReactNode }) {
+  // a pick's row answers the tap; the pane's lines follow in the frame after
+  const cart = useAfterFrame(now);
   const list = useRef<HTMLUListElement>(null);
   const shown = useRef(cart.length);
   // a dish just picked joins at the end: the list shows it, wherever it was scrolled to
