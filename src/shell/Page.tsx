@@ -51,7 +51,7 @@ const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(pre
 function useContentDrawn(firstFrameDrawn: boolean): boolean {
   const { direction } = useScreen();
   // going back, or without the entrance (reduced motion), the screen shows at once: it draws whole
-  const [waits] = useState(direction === 'forward' && !reducedMotion());
+  const [waits] = useState(() => direction === 'forward' && !reducedMotion());
   return firstFrameDrawn || !waits;
 }
 
