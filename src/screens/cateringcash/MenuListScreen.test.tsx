@@ -38,9 +38,9 @@ afterEach(async () => {
   unmount = null;
 });
 
-it('shows the cart beside the dishes only in an expanded window, and a resize across it reads nothing again', async () => {
+/** The menu of one dish (A1 拍黄瓜, 12.5 a 份), entered, `before` done to its cart, then drawn. */
+async function showMenu(before: (c: MenuListController) => void = () => {}) {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  const win = fakeWindow(1280);
   const ctx = makeContext();
   ctx.server.on('MenuCategoryService.getMenuCategory', [makeCategory()]);
   ctx.server.on('ChooseMenuService.getHot', [makeDish({ IdProxy: '901', Number: 'A1', Name: '拍黄瓜', Price: 12.5, Unit: '份' })]);
@@ -48,8 +48,7 @@ it('shows the cart beside the dishes only in an expanded window, and a resize ac
   const controller = new MenuListController(ctx, { isEmpty: 1, tableNo: '3' });
   const View = screen.View as (p: { controller: MenuListController }) => ReactNode;
   await controller.onBeforeEnter();
-  controller.clickAdd('901');
-  controller.plus('901');
+  before(controller);
 
   const host = document.createElement('div');
   document.body.append(host);
@@ -57,6 +56,15 @@ it('shows the cart beside the dishes only in an expanded window, and a resize ac
   const info = { route: routeOf('tab.shop-home-desk-menulist')!, params: {}, nav: {} as NavigatorPort, canGoBack: true };
   await act(async () => root.render(<ScreenContext.Provider value={info}><View controller={controller} /></ScreenContext.Provider>));
   unmount = async () => act(async () => root.unmount());
+  return { ctx, controller, host };
+}
+
+it('shows the cart beside the dishes only in an expanded window, and a resize across it reads nothing again', async () => {
+  const win = fakeWindow(1280);
+  const { ctx, controller, host } = await showMenu((c) => {
+    c.clickAdd('901');
+    c.plus('901');
+  });
   const pane = () => host.querySelector('.cateringcash-cart');
   const nextButtons = () => [...host.querySelectorAll('ion-button')].filter((b) => b.textContent === '下一步');
   const sent = ctx.server.requests.length;
@@ -85,22 +93,8 @@ it('shows the cart beside the dishes only in an expanded window, and a resize ac
 });
 
 it('shows a dish either with "点选" or with its count group, whose buttons are built before the pick and hidden again when the last one goes', async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   fakeWindow(390);
-  const ctx = makeContext();
-  ctx.server.on('MenuCategoryService.getMenuCategory', [makeCategory()]);
-  ctx.server.on('ChooseMenuService.getHot', [makeDish({ IdProxy: '901', Number: 'A1', Name: '拍黄瓜', Price: 12.5, Unit: '份' })]);
-  seedCatering(ctx);
-  const controller = new MenuListController(ctx, { isEmpty: 1, tableNo: '3' });
-  const View = screen.View as (p: { controller: MenuListController }) => ReactNode;
-  await controller.onBeforeEnter();
-
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  const info = { route: routeOf('tab.shop-home-desk-menulist')!, params: {}, nav: {} as NavigatorPort, canGoBack: true };
-  await act(async () => root.render(<ScreenContext.Provider value={info}><View controller={controller} /></ScreenContext.Provider>));
-  unmount = async () => act(async () => root.unmount());
+  const { controller, host } = await showMenu();
   const row = () => host.querySelector('.cateringcash-dish')!;
   const pick = () => [...row().querySelectorAll('ion-button')].find((b) => b.textContent === '点选') as HTMLElement;
   const group = () => row().querySelector<HTMLElement>('.cateringcash-count');
