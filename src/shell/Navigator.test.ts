@@ -247,3 +247,55 @@ describe('Navigator building the way back ahead', () => {
     expect(Probe.built).toHaveLength(built);
   });
 });
+
+describe('Navigator building the likeliest way forward ahead', () => {
+  const RECEPTION = 'tab.shop-home-recievecar-bill';
+  const builtOf = (name: string) => Probe.built.filter((p) => p.name === name);
+  async function onTheBillList() {
+    const s = setup();
+    await s.nav.navigate('tab.shop-home');
+    await s.nav.navigate('tab.shop-home-recievecar');
+    return s;
+  }
+
+  it('builds a new car\'s reception ahead from the bill list and enters that one on 接新车', async () => {
+    const { nav, journal, current } = await onTheBillList();
+    journal.length = 0;
+    await nav.buildForwardAhead();
+    await nav.buildForwardAhead();
+    const ahead = builtOf(RECEPTION);
+    expect(ahead).toHaveLength(1);
+    expect(ahead[0].params).toEqual({ carnumber: '' });
+    // built, not entered: its entry is announced when it is entered
+    expect(journal).toEqual([`${RECEPTION}:loaded`]);
+    expect(nav.getSnapshot().live.map((e) => e.route.name)).toContain(RECEPTION);
+    expect(current().name).toBe('tab.shop-home-recievecar');
+    await nav.navigate(RECEPTION, { carnumber: '' });
+    expect(current()).toBe(ahead[0]);
+    expect(journal.slice(1)).toEqual(['tab.shop-home-recievecar:beforeLeave', `${RECEPTION}:beforeEnter`, `${RECEPTION}:enter`]);
+    expect(nav.getSnapshot().stacks.shop.map((e) => e.route.name)).toEqual(['tab.shop-home', 'tab.shop-home-recievecar', RECEPTION]);
+  });
+
+  it('builds a reception anew for another plate, and keeps the one built ahead while the list is in its stack', async () => {
+    const { nav, current } = await onTheBillList();
+    await nav.buildForwardAhead();
+    const ahead = builtOf(RECEPTION)[0];
+    await nav.navigate(RECEPTION, { carnumber: '粤A12345' });
+    expect(current()).not.toBe(ahead);
+    expect(current().params).toEqual({ carnumber: '粤A12345' });
+    expect(ahead.isDisposed).toBe(false);
+    // going back past the list takes it away
+    await nav.goBack();
+    await nav.goBack();
+    expect(ahead.isDisposed).toBe(true);
+    expect(nav.getSnapshot().live.map((e) => e.route.name)).not.toContain(RECEPTION);
+  });
+
+  it('builds nothing ahead where no screen is opened next', async () => {
+    const { nav } = setup();
+    await nav.navigate('tab.shop-home');
+    const built = Probe.built.length;
+    await nav.buildForwardAhead();
+    expect(Probe.built).toHaveLength(built);
+  });
+});
