@@ -23,7 +23,7 @@ const IonApp = ({ children }: { children: ReactNode }) => createElement('ion-app
 const usesFrame = (e: Entry) => !e.route.navBarHidden && keptFrame() !== null;
 /** a spare frame is built this long after the last navigation, when the page is idle */
 const SPARE_AFTER_MS = 500;
-/** and the screens going back or the likeliest way forward would build, this long after, when the page is idle */
+/** and the screen going back would build, this long after, when the page is idle */
 const BACK_AHEAD_AFTER_MS = 200;
 
 export type ViewLookup = (stateName: string) => ComponentType<{ controller: Controller<object> }> | undefined;
@@ -59,12 +59,6 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
   // a frame built ahead for a screen to come is drawn once, unseen, so that its styles, layout and
   // icons are ready; then it waits as every hidden page does, its rendering kept
   const [warming, setWarming] = useState(entry === null);
-  // so is a screen built ahead into it, unseen: entering it then restyles and lays out nothing
-  const [warmed, setWarmed] = useState<Entry | null>(null);
-  if (entry?.ahead && !current && warmed !== entry) {
-    setWarmed(entry);
-    setWarming(true);
-  }
   useEffect(() => (warming ? afterNextFrame(() => setWarming(false)) : undefined), [warming]);
   const KeptFrame = keptFrame()!;
   const View = entry && view(entry.route.name);
@@ -112,7 +106,7 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   }, [snap, pool]);
   useEffect(() => {
     let cancel = () => {};
-    const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildBackAhead().then(() => nav.buildForwardAhead()))), BACK_AHEAD_AFTER_MS);
+    const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildBackAhead())), BACK_AHEAD_AFTER_MS);
     return () => {
       clearTimeout(t);
       cancel();

@@ -3,7 +3,7 @@
 // entry; any screen left by going back is discarded.
 import type { Controller } from './Controller';
 import type { NavigateOptions, NavigatorPort, Params } from './ports';
-import { FALLBACK_STATE, OPENED_NEXT, routeOf, type RouteState, type StackName } from './routes';
+import { FALLBACK_STATE, routeOf, type RouteState, type StackName } from './routes';
 
 type AnyController = Controller<object>;
 
@@ -13,7 +13,7 @@ export interface Entry {
   params: Params;
   /** null once the screen was discarded; it is built anew when entered again */
   controller: AnyController | null;
-  /** built ahead, unseen, for the way back to it (or forward, from the screen that opens it), and not entered since */
+  /** built ahead, unseen, for the way back to it, and not entered since */
   ahead?: boolean;
 }
 
@@ -48,8 +48,6 @@ export class Navigator implements NavigatorPort {
   private queue: Promise<void> = Promise.resolve();
   private snapshot: NavSnapshot;
   private readonly listeners = new Set<() => void>();
-  /** the screen built ahead for the way forward, and the entry whose screen opens it */
-  private forward: { entry: Entry; from: Entry } | null = null;
 
   constructor(private readonly create: ControllerFactory) {
     this.snapshot = this.makeSnapshot();
@@ -82,7 +80,6 @@ export class Navigator implements NavigatorPort {
 
   /** The current screen becomes the root: every other screen is dropped. */
   clearHistory(): void {
-    this.dropForward();
     const cur = this.current;
     for (const name of ['shop', 'user'] as const) {
       for (const e of this.stacks[name]) if (e !== cur) this.discard(e);
@@ -93,7 +90,6 @@ export class Navigator implements NavigatorPort {
 
   /** Every kept screen but the current one is rebuilt on its next entry. */
   clearCache(): void {
-    this.dropForward();
     const cur = this.current;
     for (const name of ['shop', 'user'] as const) for (const e of this.stacks[name]) if (e !== cur) this.discard(e);
     this.publish();
@@ -112,29 +108,6 @@ export class Navigator implements NavigatorPort {
       if (!below || below.controller || !below.route.rebuilt || !below.route.builtAhead) return;
       await this.build(below);
       below.ahead = true;
-      this.publish();
-    });
-  }
-
-  /**
-   * While the page is idle, the screen the current one most often opens (routes' OPENED_NEXT) is
-   * built ahead, unseen, so that the tap opening it does not build a page. It is entered when the
-   * current screen opens it with the same parameters, and goes once the screen that opens it has
-   * gone from its stack.
-   */
-  buildForwardAhead(): Promise<void> {
-    return this.enqueue(async () => {
-      this.dropStaleForward();
-      const from = this.current;
-      const next = from && OPENED_NEXT[from.route.name];
-      const route = next && routeOf(next.state);
-      if (!from || !next || !route || this.forward?.from === from) return;
-      if (this.forward) this.discard(this.forward.entry);
-      this.forward = null;
-      const entry: Entry = { key: this.nextKey++, route, params: { ...next.params }, controller: null };
-      await this.build(entry);
-      entry.ahead = true;
-      this.forward = { entry, from };
       this.publish();
     });
   }
@@ -166,9 +139,8 @@ export class Navigator implements NavigatorPort {
       await this.returnTo(route.stack, at, params, options.reload === true);
       return;
     }
-    const ahead = this.takeForward(cur, route, params);
-    const entry: Entry = ahead ?? { key: this.nextKey++, route, params: { ...params }, controller: null };
-    const controller = ahead?.controller ?? (await this.build(entry));
+    const entry: Entry = { key: this.nextKey++, route, params: { ...params }, controller: null };
+    const controller = await this.build(entry);
     notify(cur?.controller ?? null, 'onBeforeLeave');
     this.hideTabs = false;
     if (cur && cur.route.rebuilt) this.discard(cur);
@@ -211,30 +183,6 @@ export class Navigator implements NavigatorPort {
     this.enter(target, controller, leavingSameStack ? 'back' : 'forward');
   }
 
-  /** The screen built ahead for this way forward, taken out of waiting; null when there is none. */
-  private takeForward(cur: Entry | null, route: RouteState, params: Params): Entry | null {
-    const f = this.forward;
-    if (!f || f.from !== cur || f.entry.route !== route || !f.entry.controller) return null;
-    const keys = new Set([...Object.keys(f.entry.params), ...Object.keys(params)]);
-    if ([...keys].some((k) => String(f.entry.params[k] ?? '') !== String(params[k] ?? ''))) return null;
-    this.forward = null;
-    f.entry.ahead = false;
-    return f.entry;
-  }
-
-  private dropForward(): void {
-    if (this.forward) this.discard(this.forward.entry);
-    this.forward = null;
-  }
-
-  /** A screen built ahead for the way forward goes once the screen that opens it has left its stack. */
-  private dropStaleForward(): void {
-    const f = this.forward;
-    if (!f || this.stacks[f.from.route.stack].includes(f.from)) return;
-    this.forward = null;
-    this.discard(f.entry);
-  }
-
   private async build(entry: Entry): Promise<AnyController> {
     const controller = await this.create(entry.route, entry.params);
     entry.controller = controller;
@@ -265,7 +213,7 @@ export class Navigator implements NavigatorPort {
   }
 
   private makeSnapshot(): NavSnapshot {
-    const live = [...this.stacks.shop, ...this.stacks.user, ...(this.forward ? [this.forward.entry] : [])].filter((e) => e.controller !== null);
+    const live = [...this.stacks.shop, ...this.stacks.user].filter((e) => e.controller !== null);
     return {
       current: this.current,
       stacks: { shop: [...this.stacks.shop], user: [...this.stacks.user] },
@@ -276,7 +224,6 @@ export class Navigator implements NavigatorPort {
   }
 
   private publish(): void {
-    this.dropStaleForward();
     this.snapshot = this.makeSnapshot();
     for (const l of [...this.listeners]) l();
   }

@@ -56,15 +56,6 @@ const rows: Row[] = [
 
 export const FALLBACK_STATE = 'tab.user';
 
-/**
- * The screen a screen most often opens next, with the parameters it opens it with: built ahead,
- * unseen, while the screen that opens it shows (Navigator.buildForwardAhead). The car's bill list
- * leads to a new car's reception ("接新车").
- */
-export const OPENED_NEXT: Readonly<Record<string, { state: string; params: Readonly<Record<string, string>> }>> = {
-  'tab.shop-home-recievecar': { state: 'tab.shop-home-recievecar-bill', params: { carnumber: '' } },
-};
-
 export const routes: readonly RouteState[] = rows.map(([name, path, title, flags]) => ({
   name,
   path,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { makeContext, type TestContext } from '../../testing/fakes';
 import { receptionBill, receptionItem, openReception, receptionContext, seedReception, sentJson as json, serveKnownCar } from '../../testing/car-reception';
 import type { MaintainOfferBill } from '../../services/records';
-import { RecieveCarBillEditController, SELECT_CAR_SERVICE_ITEM_EVENT } from './RecieveCarBillEditController';
+import { SELECT_CAR_SERVICE_ITEM_EVENT } from './RecieveCarBillEditController';
 
 describe('RecieveCarBillEditController: the quote tab', () => {
   let ctx: TestContext;
@@ -207,14 +207,6 @@ describe('RecieveCarBillEditController: the quote tab', () => {
       expect(c.getSnapshot()).toMatchObject({ rememberedTab: 1, tab: 1, showQuoteBar: true });
       expect(c.getSnapshot().items).toHaveLength(1);
       expect(c.quoteTotals()).toEqual({ count: 1, amount: '80' });
-    });
-
-    it('a reception built ahead for a new car, not yet entered, leaves what another reception\'s picker added alone', () => {
-      const ahead = new RecieveCarBillEditController(ctx, { carnumber: '' });
-      ctx.store.setObject('bill', receptionBill({ Items: [receptionItem()], Amount: 80 }));
-      ctx.events.emit(SELECT_CAR_SERVICE_ITEM_EVENT, { IdProxy: '401' });
-      ahead.onBeforeEnter();
-      expect(ahead.getSnapshot()).toMatchObject({ rememberedTab: 0, tab: 0, bill: null, items: [] });
     });
 
     it('stops listening once discarded', async () => {

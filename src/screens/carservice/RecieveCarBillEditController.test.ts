@@ -95,9 +95,6 @@ describe('RecieveCarBillEditController', () => {
       serveKnownCar(ctx);
       const c = await open();
       expect([c.getSnapshot().settleRight, c.getSnapshot().deleteRight]).toEqual([settleRight, deleteRight]);
-      // as built ahead, before its entry, the screen already has them: entering it adds no button
-      const ahead = new RecieveCarBillEditController(ctx, { carnumber: '' });
-      expect([ahead.getSnapshot().settleRight, ahead.getSnapshot().deleteRight]).toEqual([settleRight, deleteRight]);
     });
   });
 

@@ -52,8 +52,6 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   private readonly running = new OneAtATime();
   private readonly quote: ReceptionQuoteController;
   private readonly lookups: ReceptionLookupController;
-  /** a reception built ahead for a new car has opened no picker: what a picker reports is another's */
-  private entered = false;
 
   constructor(private readonly ctx: AppContext, params: Params) {
     super({
@@ -81,9 +79,7 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     });
     this.routePlate = text(params.carnumber).trim();
     // a kept screen: the item picker reports back while this screen is hidden
-    this.stopListening = ctx.events.on(SELECT_CAR_SERVICE_ITEM_EVENT, () => {
-      if (this.entered) this.quote.onItemsSelected();
-    });
+    this.stopListening = ctx.events.on(SELECT_CAR_SERVICE_ITEM_EVENT, () => this.quote.onItemsSelected());
     this.quote = new ReceptionQuoteController({
       ctx,
       state: () => this.s,
@@ -106,9 +102,6 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
       readOpenBill: (carId, seq) => this.quote.query_servicing_bill(carId, seq),
       dropBill: () => this.quote.dropBill(),
     });
-    // the bar buttons the counter's rights allow are there as the screen is built (ahead, for a new
-    // car), so that entering it builds none; they are read again on every entry
-    this.initByPermission();
   }
 
   override dispose(): void {
@@ -117,7 +110,6 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   }
 
   override onBeforeEnter(): void {
-    this.entered = true;
     this.quote.showChosen();
     this.merge({ keyAreaTop: this.ctx.device.platform() === 'ios' ? 65 : 35, showSaveBar: false, showQuoteBar: false });
     this.switchTabEndFun(this.s.rememberedTab);
