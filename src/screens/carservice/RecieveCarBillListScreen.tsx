@@ -52,7 +52,9 @@ function RecieveCarBillListView({ controller }: { controller: RecieveCarBillList
   return (
     <PagedListFrame list={controller} more={s.more} end={<IonButton onClick={() => void controller.newCar()}>接新车</IonButton>}>
       <div className="bills-tabs">
-        <IonSegment value={String(s.tab)}>
+        {/* the titles switch by a tap, the rows by a swipe: the segment's own drag along the titles
+            would read its buttons' boxes in the touch, before the tap is answered */}
+        <IonSegment value={String(s.tab)} swipeGesture={false}>
           {([0, 1] as const).map((tab) => (
             <IonSegmentButton key={tab} value={String(tab)} onClick={() => void controller.chooseTab(tab)}>
               <IonLabel>{TAB_TITLES[tab]}</IonLabel>
