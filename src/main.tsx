@@ -18,6 +18,7 @@ import { EventBus } from './shell/events';
 import { afterNextFrame, whenIdle } from './shell/frames';
 import { Navigator } from './shell/Navigator';
 import { pressBackKey } from './shell/hardwareBack';
+import { keepFocusOnTouchPress } from './shell/touchPress';
 import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
 import { App } from './shell/App';
@@ -66,6 +67,7 @@ async function start() {
   const mode = device.platform() === 'ios' ? 'ios' : 'md';
   document.documentElement.setAttribute('mode', mode);
   document.documentElement.classList.add(mode);
+  keepFocusOnTouchPress();
 
   const store = new LocalStorageService(preferencesPort);
   await store.hydrate();
