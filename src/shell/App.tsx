@@ -23,24 +23,30 @@ const IonApp = ({ children }: { children: ReactNode }) => createElement('ion-app
 const usesFrame = (e: Entry) => !e.route.navBarHidden && keptFrame() !== null;
 /** a spare frame is built this long after the last navigation, when the page is idle */
 const SPARE_AFTER_MS = 500;
-/** and the screen going back would build, this long after, when the page is idle */
+/** and the screens going back or the next tap would build, this long after, when the page is idle */
 const BACK_AHEAD_AFTER_MS = 200;
 
 export type ViewLookup = (stateName: string) => ComponentType<{ controller: Controller<object> }> | undefined;
 
-function ScreenHost({ entry, controller, leaving, current, nav, view, canGoBack, direction }: {
-  entry: Entry; controller: Controller<object>; leaving: boolean; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean; direction: string;
+/**
+ * A screen drawn without a kept frame (the login). As a framed one, it is drawn again only by its
+ * own state and the screen information it reads: a screen out of sight is not drawn again in a tap.
+ */
+const ScreenHost = memo(function ScreenHost({ entry, controller, leaving, params, current, nav, view, canGoBack, direction }: {
+  entry: Entry; controller: Controller<object>; leaving: boolean; params: Params; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean;
+  direction: string;
 }) {
   const View = view(entry.route.name);
-  if (!View) return null;
+  const screen = useMemo(() => (View ? <View controller={controller} /> : null), [View, controller]);
+  if (!screen) return null;
   return (
     <div className={pageClass(current, direction, leaving)} data-state={entry.route.name} aria-hidden={!current}>
-      <ScreenContext.Provider value={{ route: entry.route, params: entry.params, nav, canGoBack, direction: screenDirection(direction) }}>
-        <View controller={controller} />
+      <ScreenContext.Provider value={{ route: entry.route, params, nav, canGoBack, direction: screenDirection(direction) }}>
+        {screen}
       </ScreenContext.Provider>
     </div>
   );
-}
+});
 
 const screenDirection = (d: string) => (d === 'forward' || d === 'back' ? d : 'none');
 
@@ -68,7 +74,8 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
   // a screen going out of sight is not drawn again in the tap
   const screen = useMemo(() => (entry && View && controller ? <View key={entry.key} controller={controller} /> : null), [entry, View, controller]);
   return (
-    <div className={pageClass(current, direction, leaving) + (warming && !current ? ' app-page-warming' : '')} data-state={entry?.route.name} aria-hidden={!current}>
+    <div className={pageClass(current, direction, leaving) + (warming && !current ? ' app-page-warming' : '') + (entry?.next && !current ? ' app-page-next' : '')}
+      data-state={entry?.route.name} aria-hidden={!current}>
       <KeptFrame showBack={showBack || warming} onBack={onBack} onParts={setParts} />
       {parts && entry && screen && (
         <FrameContext.Provider value={parts}>
@@ -106,7 +113,10 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   }, [snap, pool]);
   useEffect(() => {
     let cancel = () => {};
-    const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildBackAhead())), BACK_AHEAD_AFTER_MS);
+    const t = setTimeout(() => (cancel = whenIdle(() => {
+      void nav.buildBackAhead();
+      void nav.buildNextAhead();
+    })), BACK_AHEAD_AFTER_MS);
     return () => {
       clearTimeout(t);
       cancel();
@@ -149,8 +159,8 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
     <IonApp>
       <div className="app-tabs">
         {drawn.filter((d) => !pool.isFramed(d.entry)).map((d) => (
-          <ScreenHost key={d.entry.key} entry={d.entry} controller={d.controller} leaving={d.leaving} current={d.entry === cur} nav={nav} view={view}
-            canGoBack={d.canGoBack} direction={snap.direction} />
+          <ScreenHost key={d.entry.key} entry={d.entry} controller={d.controller} leaving={d.leaving} params={d.entry.params} current={d.entry === cur}
+            nav={nav} view={view} canGoBack={d.canGoBack} direction={d.entry === cur ? snap.direction : 'none'} />
         ))}
         {frames.map((f) => (
           <FramedHost

@@ -247,3 +247,51 @@ describe('Navigator building the way back ahead', () => {
     expect(Probe.built).toHaveLength(built);
   });
 });
+
+describe('Navigator building the next screen ahead', () => {
+  const builtOf = (name: string) => Probe.built.filter((p) => p.name === name);
+
+  it('builds the screen the current one opens next, unseen, and enters that one when it is opened', async () => {
+    const { nav, journal, current } = setup();
+    await nav.navigate('tab.shop');
+    journal.length = 0;
+    await nav.buildNextAhead();
+    await nav.buildNextAhead();
+    const ahead = builtOf('tab.shop-home');
+    expect(ahead).toHaveLength(1);
+    // drawn, in no stack, not entered
+    expect(journal).toEqual(['tab.shop-home:loaded']);
+    expect(nav.getSnapshot().live.map((e) => e.route.name)).toEqual(['tab.shop', 'tab.shop-home']);
+    expect(nav.getSnapshot().stacks.shop.map((e) => e.route.name)).toEqual(['tab.shop']);
+    await nav.navigate('tab.shop-home');
+    expect(current()).toBe(ahead[0]);
+    expect(builtOf('tab.shop-home')).toHaveLength(1);
+    expect(journal.slice(1)).toEqual(['tab.shop:beforeLeave', 'tab.shop-home:beforeEnter', 'tab.shop-home:enter']);
+    expect(nav.getSnapshot().stacks.shop.map((e) => e.route.name)).toEqual(['tab.shop', 'tab.shop-home']);
+  });
+
+  it.each([
+    ['another screen is opened', (nav: Navigator) => nav.navigate('tab.user')],
+    ['it is opened with parameters', (nav: Navigator) => nav.navigate('tab.shop-home', { x: '1' })],
+  ])('drops it when %s', async (_, go) => {
+    const { nav, current } = setup();
+    await nav.navigate('tab.shop');
+    await nav.buildNextAhead();
+    const ahead = builtOf('tab.shop-home')[0];
+    await go(nav);
+    expect(ahead.isDisposed).toBe(true);
+    expect(current()).not.toBe(ahead);
+    expect(nav.getSnapshot().live.map((e) => e.controller)).not.toContain(ahead);
+  });
+
+  it('builds nothing for a screen whose route names no next one, nor for one already in its stack', async () => {
+    const { nav } = setup();
+    await nav.navigate('tab.shop-home');
+    await nav.buildNextAhead();
+    await nav.navigate('tab.shop');
+    const built = Probe.built.length;
+    // the dashboard under the list is gone back to, as built
+    await nav.buildNextAhead();
+    expect(Probe.built).toHaveLength(built);
+  });
+});

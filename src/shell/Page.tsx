@@ -5,7 +5,7 @@
 // (framePool.ts): the frame's Ionic elements are built once, the screen's own parts (title,
 // bar buttons, content, footer) are drawn into them and go with the screen. Without a kept
 // frame (a view rendered on its own) the page draws the whole frame itself.
-import { useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/core';
 import { chevronBack } from 'ionicons/icons';
@@ -101,7 +101,8 @@ function KeptFrame({ showBack, onBack, onParts }: KeptFrameProps) {
   );
 }
 
-setKeptFrame(KeptFrame);
+// its bar is drawn again only when its back button comes or goes, not with every screen shown in it
+setKeptFrame(memo(KeptFrame));
 
 /** A screen's parts, drawn into its kept frame; they go when the screen goes. */
 function PartsInFrame({ frame, title, start, end, footer, before, children, contentClass }: PageProps & { frame: FrameParts }) {
