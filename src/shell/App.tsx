@@ -23,7 +23,7 @@ const IonApp = ({ children }: { children: ReactNode }) => createElement('ion-app
 const usesFrame = (e: Entry) => !e.route.navBarHidden && keptFrame() !== null;
 /** a spare frame is built this long after the last navigation, when the page is idle */
 const SPARE_AFTER_MS = 500;
-/** and the screens going back or the next tap would build, this long after, when the page is idle */
+/** and the screen going back would build, this long after, when the page is idle */
 const BACK_AHEAD_AFTER_MS = 200;
 
 export type ViewLookup = (stateName: string) => ComponentType<{ controller: Controller<object> }> | undefined;
@@ -74,8 +74,7 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
   // a screen going out of sight is not drawn again in the tap
   const screen = useMemo(() => (entry && View && controller ? <View key={entry.key} controller={controller} /> : null), [entry, View, controller]);
   return (
-    <div className={pageClass(current, direction, leaving) + (warming && !current ? ' app-page-warming' : '') + (entry?.next && !current ? ' app-page-next' : '')}
-      data-state={entry?.route.name} aria-hidden={!current}>
+    <div className={pageClass(current, direction, leaving) + (warming && !current ? ' app-page-warming' : '')} data-state={entry?.route.name} aria-hidden={!current}>
       <KeptFrame showBack={showBack || warming} onBack={onBack} onParts={setParts} />
       {parts && entry && screen && (
         <FrameContext.Provider value={parts}>
@@ -113,10 +112,7 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   }, [snap, pool]);
   useEffect(() => {
     let cancel = () => {};
-    const t = setTimeout(() => (cancel = whenIdle(() => {
-      void nav.buildBackAhead();
-      void nav.buildNextAhead();
-    })), BACK_AHEAD_AFTER_MS);
+    const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildBackAhead())), BACK_AHEAD_AFTER_MS);
     return () => {
       clearTimeout(t);
       cancel();

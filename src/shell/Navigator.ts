@@ -15,8 +15,6 @@ export interface Entry {
   controller: AnyController | null;
   /** built ahead, unseen, for the way back to it, and not entered since */
   ahead?: boolean;
-  /** built ahead, unseen, for the tap that opens it from the screen on show; in no stack until then */
-  next?: boolean;
 }
 
 export interface NavSnapshot {
@@ -48,8 +46,6 @@ export class Navigator implements NavigatorPort {
   private hideTabs = false;
   private direction: NavSnapshot['direction'] = 'none';
   private queue: Promise<void> = Promise.resolve();
-  /** the screen built ahead for the current one's next tap (buildNextAhead) */
-  private next: Entry | null = null;
   private snapshot: NavSnapshot;
   private readonly listeners = new Set<() => void>();
 
@@ -116,26 +112,6 @@ export class Navigator implements NavigatorPort {
     });
   }
 
-  /**
-   * While the page is idle, the screen the current one all but always opens next (its route's
-   * `opensNext`) is built ahead: made and drawn unseen, so that the tap opening it only shows it.
-   * It is entered, and notified of that, only if that tap comes; any other way drops it.
-   */
-  buildNextAhead(): Promise<void> {
-    return this.enqueue(async () => {
-      const name = this.current?.route.opensNext;
-      const route = name === undefined ? undefined : routeOf(name);
-      if (!route || this.next?.route === route) return;
-      // a state already in its stack is gone back to, not opened
-      if (this.stacks[route.stack].some((e) => e.route === route)) return;
-      this.dropNext();
-      const entry: Entry = { key: this.nextKey++, route, params: {}, controller: null, next: true };
-      await this.build(entry);
-      this.next = entry;
-      this.publish();
-    });
-  }
-
   /** The network is back: the screen on show reads again what it shows. */
   networkBack(): void {
     notify(this.current?.controller ?? null, 'onNetworkBack');
@@ -163,9 +139,8 @@ export class Navigator implements NavigatorPort {
       await this.returnTo(route.stack, at, params, options.reload === true);
       return;
     }
-    const ready = this.takeNext(route, params);
-    const entry: Entry = ready ?? { key: this.nextKey++, route, params: { ...params }, controller: null };
-    const controller = ready?.controller ?? (await this.build(entry));
+    const entry: Entry = { key: this.nextKey++, route, params: { ...params }, controller: null };
+    const controller = await this.build(entry);
     notify(cur?.controller ?? null, 'onBeforeLeave');
     this.hideTabs = false;
     if (cur && cur.route.rebuilt) this.discard(cur);
@@ -176,7 +151,6 @@ export class Navigator implements NavigatorPort {
   }
 
   private async replaceCurrent(route: RouteState, params: Params): Promise<void> {
-    this.dropNext();
     const stack = this.stacks[this.currentStack];
     const old = stack[stack.length - 1];
     const entry: Entry = { key: this.nextKey++, route, params: { ...old.params, ...params }, controller: null };
@@ -190,7 +164,6 @@ export class Navigator implements NavigatorPort {
 
   /** Back to entry `index` of `stackName`, current or not: everything above it is discarded. */
   private async returnTo(stackName: StackName, index: number, params: Params, reload: boolean): Promise<void> {
-    this.dropNext();
     const stack = this.stacks[stackName];
     const target = stack[index];
     const cur = this.current;
@@ -232,33 +205,15 @@ export class Navigator implements NavigatorPort {
     if (this.current === entry) notify(entry.controller, 'onEnter');
   }
 
-  /** The screen built ahead, if it is the one asked for as built; any other is dropped. */
-  private takeNext(route: RouteState, params: Params): Entry | null {
-    const next = this.next;
-    this.next = null;
-    if (next?.controller && next.route === route && Object.keys(params).length === 0) {
-      next.next = false;
-      return next;
-    }
-    if (next) this.discard(next);
-    return null;
-  }
-
-  private dropNext(): void {
-    if (this.next) this.discard(this.next);
-    this.next = null;
-  }
-
   private discard(entry: Entry): void {
     entry.ahead = false;
-    entry.next = false;
     if (!entry.controller) return;
     entry.controller.dispose();
     entry.controller = null;
   }
 
   private makeSnapshot(): NavSnapshot {
-    const live = [...this.stacks.shop, ...this.stacks.user, ...(this.next ? [this.next] : [])].filter((e) => e.controller !== null);
+    const live = [...this.stacks.shop, ...this.stacks.user].filter((e) => e.controller !== null);
     return {
       current: this.current,
       stacks: { shop: [...this.stacks.shop], user: [...this.stacks.user] },

@@ -17,8 +17,6 @@ export interface RouteState {
   rebuilt: boolean;
   /** A: a rebuilt screen built ahead, unseen, while the screen opened from it shows (Navigator.buildBackAhead) */
   builtAhead: boolean;
-  /** the screen a tap here all but always opens next: built ahead, unseen, while this one shows (Navigator.buildNextAhead) */
-  opensNext?: string;
   stack: StackName;
 }
 
@@ -58,9 +56,6 @@ const rows: Row[] = [
 
 export const FALLBACK_STATE = 'tab.user';
 
-// the shop list is there to choose a shop, which opens its dashboard
-const OPENS_NEXT: Readonly<Record<string, string>> = { 'tab.shop': 'tab.shop-home' };
-
 export const routes: readonly RouteState[] = rows.map(([name, path, title, flags]) => ({
   name,
   path,
@@ -70,7 +65,6 @@ export const routes: readonly RouteState[] = rows.map(([name, path, title, flags
   backHidden: flags.includes('B'),
   rebuilt: flags.includes('R'),
   builtAhead: flags.includes('A'),
-  ...(OPENS_NEXT[name] ? { opensNext: OPENS_NEXT[name] } : {}),
   stack: name.startsWith('tab.shop') ? 'shop' : 'user',
 }));
 

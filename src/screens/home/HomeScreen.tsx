@@ -3,7 +3,6 @@ import { closeOutline, informationCircleOutline } from 'ionicons/icons';
 import type { ScreenModule } from '../../shell/context';
 import { Page } from '../../shell/Page';
 import { useController } from '../../shell/useController';
-import { useAfterFrame } from '../../shell/useAfterFrame';
 import { IonButton, IonIcon } from '../../ui/core';
 import { IonRefresher, IonRefresherContent } from '../../ui/lists';
 import { bannerText, HomeController, tilesFor } from './HomeController';
@@ -12,9 +11,6 @@ import './home.css';
 
 function HomeView({ controller }: { controller: HomeController }) {
   const s = useController(controller);
-  // a dashboard built ahead learns its shop in the tap that opens it: the bar's title answers the
-  // tap, the tiles follow a frame later, while the screen is still fading in
-  const industry = useAfterFrame(s.industry);
   return (
     <Page
       title={s.title}
@@ -36,7 +32,7 @@ function HomeView({ controller }: { controller: HomeController }) {
     >
       <div className="home-banner">{bannerText(s)}</div>
       <div className="home-tiles">
-        {tilesFor(industry).map((t) => (
+        {tilesFor(s.industry).map((t) => (
           <button key={t.state} type="button" className="home-tile" onClick={() => controller.openTile(t)}>
             <img src={t.picture} alt="" />
             <span>{t.label}</span>
