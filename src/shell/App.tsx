@@ -28,19 +28,25 @@ const BACK_AHEAD_AFTER_MS = 200;
 
 export type ViewLookup = (stateName: string) => ComponentType<{ controller: Controller<object> }> | undefined;
 
-function ScreenHost({ entry, controller, leaving, current, nav, view, canGoBack, direction }: {
-  entry: Entry; controller: Controller<object>; leaving: boolean; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean; direction: string;
+/**
+ * A screen drawn without a kept frame (the login). As a framed one, it is drawn again only by its
+ * own state and the screen information it reads: a screen out of sight is not drawn again in a tap.
+ */
+const ScreenHost = memo(function ScreenHost({ entry, controller, leaving, params, current, nav, view, canGoBack, direction }: {
+  entry: Entry; controller: Controller<object>; leaving: boolean; params: Params; current: boolean; nav: Navigator; view: ViewLookup; canGoBack: boolean;
+  direction: string;
 }) {
   const View = view(entry.route.name);
-  if (!View) return null;
+  const screen = useMemo(() => (View ? <View controller={controller} /> : null), [View, controller]);
+  if (!screen) return null;
   return (
     <div className={pageClass(current, direction, leaving)} data-state={entry.route.name} aria-hidden={!current}>
-      <ScreenContext.Provider value={{ route: entry.route, params: entry.params, nav, canGoBack, direction: screenDirection(direction) }}>
-        <View controller={controller} />
+      <ScreenContext.Provider value={{ route: entry.route, params, nav, canGoBack, direction: screenDirection(direction) }}>
+        {screen}
       </ScreenContext.Provider>
     </div>
   );
-}
+});
 
 const screenDirection = (d: string) => (d === 'forward' || d === 'back' ? d : 'none');
 
@@ -153,8 +159,8 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
     <IonApp>
       <div className="app-tabs">
         {drawn.filter((d) => !pool.isFramed(d.entry)).map((d) => (
-          <ScreenHost key={d.entry.key} entry={d.entry} controller={d.controller} leaving={d.leaving} current={d.entry === cur} nav={nav} view={view}
-            canGoBack={d.canGoBack} direction={snap.direction} />
+          <ScreenHost key={d.entry.key} entry={d.entry} controller={d.controller} leaving={d.leaving} params={d.entry.params} current={d.entry === cur}
+            nav={nav} view={view} canGoBack={d.canGoBack} direction={d.entry === cur ? snap.direction : 'none'} />
         ))}
         {frames.map((f) => (
           <FramedHost
