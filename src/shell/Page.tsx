@@ -102,8 +102,7 @@ const KeptFrame = memo(function KeptFrame({ showBack, onBack, onParts }: KeptFra
   );
 });
 
-// its bar is drawn again only when its back button comes or goes, not with every screen shown in it
-setKeptFrame(memo(KeptFrame));
+setKeptFrame(KeptFrame);
 
 /** A screen's parts, drawn into its kept frame; they go when the screen goes. */
 function PartsInFrame({ frame, title, start, end, footer, before, children, contentClass }: PageProps & { frame: FrameParts }) {
