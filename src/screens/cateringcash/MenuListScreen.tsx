@@ -130,7 +130,9 @@ function MenuListView({ controller }: { controller: MenuListController }) {
       <span>
         已点<span className="cateringcash-chosen">{s.chosen}</span>个
       </span>
-      <IonButton onClick={() => void controller.toChooseMenuList()}>下一步</IonButton>
+      <IonButton onMouseDown={keepFocus} onClick={() => void controller.toChooseMenuList()}>
+        下一步
+      </IonButton>
     </div>
   );
   return (
