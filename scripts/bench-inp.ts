@@ -85,10 +85,13 @@ if (beforeDist) console.log(`beside the build in ${beforeDist} ("before"), measu
 let allWithin = true;
 for (const shift of shifts) {
   const taken = builds.map(() => new Map<string, number[]>());
-  // taken in turns, so that the machine's load weighs on every build alike
+  // taken in turns, so that the machine's load weighs on every build alike; the build that goes
+  // first changes every turn, as the first of a turn reads slower
   for (let r = 0; r < runs; r++) {
-    for (const [b, build] of builds.entries()) {
-      for (const [tap, ms] of await shiftOnce(build, shift)) taken[b].set(tap, [...(taken[b].get(tap) ?? []), ms]);
+    const order = [...builds.keys()];
+    if (r % 2 === 1) order.reverse();
+    for (const b of order) {
+      for (const [tap, ms] of await shiftOnce(builds[b], shift)) taken[b].set(tap, [...(taken[b].get(tap) ?? []), ms]);
     }
   }
   const rows = [...taken[0]].map(([tap, xs]) => ({ tap, now: median(xs), max: Math.max(...xs), before: taken[1]?.get(tap) }));

@@ -60,6 +60,10 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
   // icons are ready; then it waits as every hidden page does, its rendering kept
   const [warming, setWarming] = useState(entry === null);
   useEffect(() => (warming ? afterNextFrame(() => setWarming(false)) : undefined), [warming]);
+  // so is a screen built ahead for the way back: entered, it shows without a page's styles and layout in the tap
+  const ahead = entry?.ahead === true && !current ? entry : null;
+  const [drawnAhead, setDrawnAhead] = useState<Entry | null>(null);
+  useEffect(() => (ahead && ahead !== drawnAhead ? afterNextFrame(() => setDrawnAhead(ahead)) : undefined), [ahead, drawnAhead]);
   const KeptFrame = keptFrame()!;
   const View = entry && view(entry.route.name);
   const showBack = !!entry && !entry.route.backHidden && canGoBack;
@@ -68,7 +72,7 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
   // a screen going out of sight is not drawn again in the tap
   const screen = useMemo(() => (entry && View && controller ? <View key={entry.key} controller={controller} /> : null), [entry, View, controller]);
   return (
-    <div className={pageClass(current, direction, leaving) + (warming && !current ? ' app-page-warming' : '')} data-state={entry?.route.name} aria-hidden={!current}>
+    <div className={pageClass(current, direction, leaving) + (warming && !current ? ' app-page-warming' : '') + (ahead && ahead !== drawnAhead ? ' app-page-ahead' : '')} data-state={entry?.route.name} aria-hidden={!current}>
       <KeptFrame showBack={showBack || warming} onBack={onBack} onParts={setParts} />
       {parts && entry && screen && (
         <FrameContext.Provider value={parts}>

@@ -5,7 +5,7 @@
 // (framePool.ts): the frame's Ionic elements are built once, the screen's own parts (title,
 // bar buttons, content, footer) are drawn into them and go with the screen. Without a kept
 // frame (a view rendered on its own) the page draws the whole frame itself.
-import { useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../ui/core';
 import { chevronBack } from 'ionicons/icons';
@@ -66,9 +66,10 @@ function BackButton({ hidden, onBack }: { hidden?: boolean; onBack: () => void }
 /**
  * A kept frame: the bar, the content and the footer's place, drawn once. `onParts` hears of its
  * elements once they are in the page. The back button is always there, hidden where the screen
- * has none, so that handing the frame on never builds one.
+ * has none, so that handing the frame on never builds one. It is drawn again only when its back
+ * button shows or hides, not with every navigation that shows, hides or hands on its page.
  */
-function KeptFrame({ showBack, onBack, onParts }: KeptFrameProps) {
+const KeptFrame = memo(function KeptFrame({ showBack, onBack, onParts }: KeptFrameProps) {
   const [start, setStart] = useState<HTMLElement | null>(null);
   const [title, setTitle] = useState<HTMLElement | null>(null);
   const [end, setEnd] = useState<HTMLElement | null>(null);
@@ -99,7 +100,7 @@ function KeptFrame({ showBack, onBack, onParts }: KeptFrameProps) {
       <div className="app-page-footer" ref={setFooter} />
     </>
   );
-}
+});
 
 setKeptFrame(KeptFrame);
 

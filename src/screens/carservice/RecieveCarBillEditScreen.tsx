@@ -177,21 +177,19 @@ const QuoteTab = memo(function QuoteTab({ c, s }: { c: C; s: RecieveCarBillEditS
   );
 });
 
+// Both bars stay built and the one not called for is hidden: a tab tap then only shows one and
+// hides the other, instead of building a bar of Ionic elements (drawn in the tap's own frame).
 const Bars = memo(function Bars({ c, showSaveBar, showQuoteBar, settleRight }: Pick<RecieveCarBillEditState, 'showSaveBar' | 'showQuoteBar' | 'settleRight'> & { c: C }) {
-  if (showSaveBar) {
-    return (
-      <IonFooter>
+  return (
+    <>
+      <IonFooter className="reception-bar" hidden={!showSaveBar}>
         <IonToolbar>
           <IonButton expand="block" onClick={() => void c.click_save_carInfo()}>
             保存
           </IonButton>
         </IonToolbar>
       </IonFooter>
-    );
-  }
-  if (showQuoteBar) {
-    return (
-      <IonFooter>
+      <IonFooter className="reception-bar" hidden={!showQuoteBar}>
         <IonToolbar>
           <div className="reception-quote-bar">
             {settleRight === 1 && (
@@ -203,9 +201,8 @@ const Bars = memo(function Bars({ c, showSaveBar, showQuoteBar, settleRight }: P
           </div>
         </IonToolbar>
       </IonFooter>
-    );
-  }
-  return null;
+    </>
+  );
 });
 
 const ReceptionPlateSheet = memo(function ReceptionPlateSheet({ c, plate, open, keyAreaTop }: { c: C; plate: RecieveCarBillEditState['plate']; open: boolean; keyAreaTop: number }) {

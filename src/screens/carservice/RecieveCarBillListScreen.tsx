@@ -1,6 +1,6 @@
 // The service bill list: the "服务中" and "已结算" tabs (tap a title or swipe the rows sideways),
 // pull-to-refresh and the endless list.
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef, type MouseEvent } from 'react';
 import type { ScreenModule } from '../../shell/context';
 import { PagedListFrame } from '../../shell/PagedListFrame';
 import { useController } from '../../shell/useController';
@@ -49,12 +49,20 @@ function RecieveCarBillListView({ controller }: { controller: RecieveCarBillList
   const paneTab = useAfterFrame(s.tab);
   const touch = useRef<{ x: number; y: number } | null>(null);
   const openBill = useCallback((b: BillSummary) => void controller.openBill(b), [controller]);
+  // the tab asked for moves the segment through its value alone: the segment's own answer to the
+  // click would move its marker a second time, each move measuring the buttons in the tap
+  const chooseTab = (e: MouseEvent, tab: BillTab) => {
+    e.stopPropagation();
+    void controller.chooseTab(tab);
+  };
   return (
     <PagedListFrame list={controller} more={s.more} end={<IonButton onClick={() => void controller.newCar()}>接新车</IonButton>}>
       <div className="bills-tabs">
-        <IonSegment value={String(s.tab)}>
+        {/* the titles switch by a tap, the rows by a swipe: the segment's own drag along the titles
+            would read its buttons' boxes in the touch, before the tap is answered */}
+        <IonSegment value={String(s.tab)} swipeGesture={false}>
           {([0, 1] as const).map((tab) => (
-            <IonSegmentButton key={tab} value={String(tab)} onClick={() => void controller.chooseTab(tab)}>
+            <IonSegmentButton key={tab} value={String(tab)} onClickCapture={(e: MouseEvent) => chooseTab(e, tab)}>
               <IonLabel>{TAB_TITLES[tab]}</IonLabel>
             </IonSegmentButton>
           ))}

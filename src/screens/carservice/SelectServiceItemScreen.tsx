@@ -3,6 +3,7 @@
 // category's service items.
 // The category menu is a panel of this page sliding in from the left: an ion-menu belongs beside
 // the app's main content, not inside one page of the navigator's stack.
+import { memo } from 'react';
 import { chevronForward, menu } from 'ionicons/icons';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
@@ -12,6 +13,7 @@ import { IonInput, IonItem, IonList } from '../../ui/forms';
 import { SelectServiceItemController, showChargeSeparator, type CustomItemForm } from './SelectServiceItemController';
 import { ComboRows, GiftRows, Separator, ServiceItemRow } from './SelectServiceItemRows';
 import { inputText } from '../../ui/events';
+import type { Gift, MemberCombo, ServiceItem } from './picker.types';
 import './picker.css';
 
 const FIELDS: Array<[keyof CustomItemForm, string, string]> = [
@@ -33,10 +35,31 @@ export function ReturnFooter({ controller }: { controller: SelectServiceItemCont
   );
 }
 
+const NONE_HELD: never[] = [];
+
+// The rows are drawn again only when the entries listed change: a "+" notes the entry it added,
+// which the list does not show, and its tap need not draw every row again.
+const PickerList = memo(function PickerList({ c, combos, gifts, items, charge }: {
+  c: SelectServiceItemController; combos: MemberCombo[]; gifts: Gift[]; items: ServiceItem[]; charge: boolean;
+}) {
+  return (
+    <div className="carservice-picker-list">
+      {combos.length > 0 && <Separator>套餐项目</Separator>}
+      <ComboRows combos={combos} onAdd={(id) => void c.click_select_combo_item(id)} />
+      {gifts.length > 0 && <Separator>赠品项</Separator>}
+      <GiftRows gifts={gifts} onAdd={(id) => void c.click_select_gift_item(id)} />
+      {charge && <Separator>收费项目</Separator>}
+      {items.map((item, i) => (
+        <ServiceItemRow key={String(item.IdProxy) + ':' + i} item={item} onAdd={() => void c.click_select_item(String(item.IdProxy))} />
+      ))}
+    </div>
+  );
+});
+
 function SelectServiceItemView({ controller }: { controller: SelectServiceItemController }) {
   const s = useController(controller);
-  const combos = s.combos ?? [];
-  const gifts = s.gifts ?? [];
+  const combos = s.combos ?? NONE_HELD;
+  const gifts = s.gifts ?? NONE_HELD;
   return (
     <>
       <Page
@@ -69,16 +92,7 @@ function SelectServiceItemView({ controller }: { controller: SelectServiceItemCo
             </IonButton>
           </div>
         ) : (
-          <div className="carservice-picker-list">
-            {combos.length > 0 && <Separator>套餐项目</Separator>}
-            <ComboRows combos={combos} onAdd={(id) => void controller.click_select_combo_item(id)} />
-            {gifts.length > 0 && <Separator>赠品项</Separator>}
-            <GiftRows gifts={gifts} onAdd={(id) => void controller.click_select_gift_item(id)} />
-            {showChargeSeparator(s) && <Separator>收费项目</Separator>}
-            {s.items.map((item, i) => (
-              <ServiceItemRow key={String(item.IdProxy) + ':' + i} item={item} onAdd={() => void controller.click_select_item(String(item.IdProxy))} />
-            ))}
-          </div>
+          <PickerList c={controller} combos={combos} gifts={gifts} items={s.items} charge={showChargeSeparator(s)} />
         )}
       </Page>
       {s.menuOpen && (

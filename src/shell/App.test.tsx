@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { act, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { Controller } from './Controller';
+import { DialogModel } from './dialogs';
+import { setKeptFrame, type KeptFrameProps } from './keptFrame';
+import { Navigator } from './Navigator';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class Screen extends Controller<object> {
+  constructor() {
+    super({});
+  }
+}
+
+/** a kept frame without Ionic's elements: a content place the screen is drawn into */
+function PlainFrame({ onParts }: KeptFrameProps) {
+  useEffect(() => {
+    const place = () => document.createElement('div');
+    onParts({ start: place(), title: place(), end: place(), content: place(), footer: place() });
+  }, [onParts]);
+  return null;
+}
+
+const frameAfter = () => act(() => new Promise((r) => setTimeout(r, 150)));
+
+it('draws a screen built ahead for the way back once unseen, then keeps it hidden as any page', async () => {
+  setKeptFrame(PlainFrame);
+  const nav = new Navigator(() => new Screen());
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={() => () => null} />));
+  await act(async () => {
+    await nav.navigate('tab.shop-home');
+    await nav.navigate('tab.shop-home-recievecar');
+    await nav.navigate('tab.shop-home-recievecar-billdetail', { offerId: '7' });
+  });
+  await frameAfter();
+  const list = () => host.querySelector('[data-state="tab.shop-home-recievecar"]');
+  expect(list()).toBeNull();
+
+  await act(() => nav.buildBackAhead());
+  expect(list()?.className).toBe('ion-page ion-page-hidden app-page-ahead');
+  await frameAfter();
+  expect(list()?.className).toBe('ion-page ion-page-hidden');
+
+  await act(() => nav.goBack());
+  expect(list()?.className).toBe('ion-page app-page-current app-enter-back');
+  await act(async () => root.unmount());
+});
