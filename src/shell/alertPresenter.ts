@@ -1,9 +1,10 @@
 // Presents one dialog of the model as an Ionic alert. Loaded with the first dialog, so the
 // alert element is not part of the first load.
-import { alertController } from '@ionic/core/components';
+import { alertController, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { DialogModel, OpenDialog } from './dialogs';
 import { setUpIonic } from '../ui/ionic';
+import { whenIdle } from './frames';
 
 setUpIonic();
 defineCustomElement();
@@ -12,8 +13,46 @@ export interface PresentedAlert {
   dismiss(): void;
 }
 
+// The next dialog's alert is drawn ahead while the page is idle, so that the tap that opens a
+// dialog fills one in rather than building it and drawing it the first time. It is drawn outside
+// the body, where the app's overlays are and where whatever looks for open dialogs looks, and
+// taken out of the page once drawn. Only in the Android look: the iOS alert makes its button
+// gesture on its first drawing alone, so it is built as the dialog opens.
+let spare: HTMLIonAlertElement | null = null;
+let drawing = false;
+
+function drawSpare(): void {
+  if (spare || drawing || document.documentElement.getAttribute('mode') === 'ios') return;
+  drawing = true;
+  const place = document.createElement('div');
+  place.hidden = true;
+  const alert = document.createElement('ion-alert');
+  alert.classList.add('overlay-hidden');
+  Object.assign(alert, { backdropDismiss: false, inputs: [], buttons: [] });
+  place.append(alert);
+  document.documentElement.append(place);
+  // its first drawing runs in this task's microtasks
+  setTimeout(() => {
+    place.remove();
+    spare = alert;
+    drawing = false;
+  }, 0);
+}
+
+whenIdle(drawSpare);
+
+/** An alert of these options, as Ionic's controller makes one: the spare when there is one. */
+function alertOf(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const ready = spare;
+  spare = null;
+  if (!ready) return alertController.create(options);
+  Object.assign(ready, options, { hasController: true });
+  (document.querySelector('ion-app') ?? document.body).append(ready);
+  return Promise.resolve(ready);
+}
+
 export async function presentAlert(model: DialogModel, d: OpenDialog): Promise<PresentedAlert> {
-  const alert = await alertController.create({
+  const alert = await alertOf({
     header: d.title,
     message: d.message,
     cssClass: `app-dialog app-dialog-${d.kind}`,
@@ -33,5 +72,6 @@ export async function presentAlert(model: DialogModel, d: OpenDialog): Promise<P
   });
   void alert.onDidDismiss().then(() => model.remove(d.id));
   await alert.present();
+  whenIdle(drawSpare);
   return { dismiss: () => void alert.dismiss() };
 }
