@@ -10,12 +10,11 @@ import type { BillLine } from '../../services/records';
 import { ChoosemenuListController } from './ChoosemenuListController';
 import { text } from '../../common/values';
 import { sheetLineTexts } from './lineTexts';
-import { keepFocus } from '../../ui/events';
 import './cateringcash.css';
 
 function CountButton({ kind, label, onClick }: { kind: 'minus' | 'plus'; label: string; onClick: () => void }) {
   return (
-    <IonButton size="small" fill="outline" aria-label={label} onMouseDown={keepFocus} onClick={onClick}>
+    <IonButton size="small" fill="outline" aria-label={label} onClick={onClick}>
       <IonIcon slot="icon-only" icon={kind === 'minus' ? removeOutline : addOutline} />
     </IonButton>
   );
@@ -41,11 +40,11 @@ const SheetLine = memo(function SheetLine(p: LineProps) {
       </div>
       {p.instruction !== '' && <div className="cateringcash-line-instruction">{p.instruction}</div>}
       <div className="cateringcash-count">
-        <button type="button" className="cateringcash-step cateringcash-step-minus" aria-label="减少" onMouseDown={keepFocus} onClick={() => p.controller.minusCount(p.index)} />
+        <button type="button" className="cateringcash-step cateringcash-step-minus" aria-label="减少" onClick={() => p.controller.minusCount(p.index)} />
         <span className="cateringcash-count-value" aria-label="数量">
           {p.num}
         </span>
-        <button type="button" className="cateringcash-step cateringcash-step-plus" aria-label="增加" onMouseDown={keepFocus} onClick={() => p.controller.plusCount(p.index)} />
+        <button type="button" className="cateringcash-step cateringcash-step-plus" aria-label="增加" onClick={() => p.controller.plusCount(p.index)} />
         <button type="button" className="cateringcash-line-delete" onClick={() => void p.controller.deleteLine(p.index)}>
           删除
         </button>
@@ -95,10 +94,10 @@ function ChoosemenuListView({ controller }: { controller: ChoosemenuListControll
                   取消
                 </IonButton>
               )}
-              <IonButton color="secondary" disabled={s.busy} onMouseDown={keepFocus} onClick={() => void controller.toSettle()}>
+              <IonButton color="secondary" disabled={s.busy} onClick={() => void controller.toSettle()}>
                 去结算
               </IonButton>
-              <IonButton disabled={s.busy} onMouseDown={keepFocus} onClick={() => void controller.clickSubmit()}>
+              <IonButton disabled={s.busy} onClick={() => void controller.clickSubmit()}>
                 下单
               </IonButton>
             </div>

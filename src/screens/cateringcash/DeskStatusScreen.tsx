@@ -4,7 +4,7 @@ import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { IonRefresher, IonRefresherContent } from '../../ui/lists';
 import { DeskStatusController, deskCells } from './DeskStatusController';
-import { completer, keepFocus } from '../../ui/events';
+import { completer } from '../../ui/events';
 import './cateringcash.css';
 
 function DeskStatusView({ controller }: { controller: DeskStatusController }) {
@@ -27,7 +27,6 @@ function DeskStatusView({ controller }: { controller: DeskStatusController }) {
               key={i}
               type="button"
               className={'cateringcash-desk' + (c.look === 'taken' ? ' cateringcash-desk-taken' : '')}
-              onMouseDown={keepFocus}
               onClick={() => void controller.tapDesk(c.idProxy)}
             >
               <span className="cateringcash-desk-caption">{c.caption}</span>

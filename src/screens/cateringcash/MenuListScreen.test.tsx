@@ -118,26 +118,3 @@ it('shows a dish either with "点选" or with its count group, whose buttons are
   expect(offers()).toBe('点选');
   expect(row().querySelector('ion-input, .cateringcash-unit')).toBeNull();
 });
-
-it.each([
-  ['leaves the focus where it was', false, true],
-  ['still takes the focus from a field being typed in', true, false],
-])('a press on "点选", "-" or "+" %s', async (_, typing, kept) => {
-  fakeWindow(390);
-  const { controller, host } = await showMenu();
-  await act(() => new Promise((r) => setTimeout(r, 150)));
-  const field = document.createElement('input');
-  document.body.append(field);
-  if (typing) field.focus();
-  const row = () => host.querySelector('.cateringcash-dish')!;
-  const button = (label: string) => [...row().querySelectorAll('ion-button')].find((b) => b.textContent === label)!;
-  const press = (label: string) => {
-    const e = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
-    button(label).dispatchEvent(e);
-    return e.defaultPrevented;
-  };
-  expect(press('点选')).toBe(kept);
-  await act(async () => controller.clickAdd('901'));
-  expect([press('-'), press('+')]).toEqual([kept, kept]);
-  field.remove();
-});

@@ -9,7 +9,7 @@ import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
 import { MenuListController, dishCells } from './MenuListController';
 import { text } from '../../common/values';
-import { inputText, keepFocus } from '../../ui/events';
+import { inputText } from '../../ui/events';
 import { useWindowClass } from '../../shell/windowClass';
 import { afterNextFrame } from '../../shell/frames';
 import { useAfterFrame } from '../../shell/useAfterFrame';
@@ -48,7 +48,7 @@ const DishRow = memo(function DishRow(c: DishRowProps) {
       </div>
       {built && (
         <div className="cateringcash-count" hidden={!c.inCart}>
-          <IonButton size="small" fill="outline" onMouseDown={keepFocus} onClick={() => controller.minus(c.id)}>
+          <IonButton size="small" fill="outline" onClick={() => controller.minus(c.id)}>
             -
           </IonButton>
           {c.inCart && (
@@ -61,13 +61,13 @@ const DishRow = memo(function DishRow(c: DishRowProps) {
               onIonBlur={() => controller.endTyping(c.id)}
             />
           )}
-          <IonButton size="small" fill="outline" onMouseDown={keepFocus} onClick={() => controller.plus(c.id)}>
+          <IonButton size="small" fill="outline" onClick={() => controller.plus(c.id)}>
             +
           </IonButton>
           {c.inCart && <span className="cateringcash-unit">{c.unit}</span>}
         </div>
       )}
-      <IonButton size="small" hidden={c.inCart} onMouseDown={keepFocus} onClick={() => controller.clickAdd(c.id)}>
+      <IonButton size="small" hidden={c.inCart} onClick={() => controller.clickAdd(c.id)}>
         点选
       </IonButton>
     </div>
@@ -130,9 +130,7 @@ function MenuListView({ controller }: { controller: MenuListController }) {
       <span>
         已点<span className="cateringcash-chosen">{s.chosen}</span>个
       </span>
-      <IonButton onMouseDown={keepFocus} onClick={() => void controller.toChooseMenuList()}>
-        下一步
-      </IonButton>
+      <IonButton onClick={() => void controller.toChooseMenuList()}>下一步</IonButton>
     </div>
   );
   return (
