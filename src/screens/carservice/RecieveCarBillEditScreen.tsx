@@ -1,5 +1,5 @@
 // The car reception: "车辆信息" (plate boxes and the owner's and car's form) and "报价" (the open bill).
-import { lazy, memo, Suspense, useRef } from 'react';
+import { lazy, memo, Suspense, useRef, type MouseEvent } from 'react';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
@@ -225,6 +225,10 @@ function RecieveCarBillEditView({ controller: c }: { controller: C }) {
   // a tab tap answers with the tabs and the bar at once; the pane of the tab follows a frame later
   const paneTab = useAfterFrame(s.tab);
   const touch = useRef<{ x: number; y: number } | null>(null);
+  const chooseTab = (e: MouseEvent, tab: 0 | 1) => {
+    e.stopPropagation();
+    c.switchTabEndFun(tab);
+  };
   return (
     <Page
       start={<IonButton onClick={() => void c.click_return()}>返回</IonButton>}
@@ -246,11 +250,13 @@ function RecieveCarBillEditView({ controller: c }: { controller: C }) {
         </>
       }
     >
-      <IonSegment value={String(s.tab)} className="reception-tabs">
-        <IonSegmentButton value="0" onClick={() => c.switchTabEndFun(0)}>
+      {/* as the bill list's tabs: a title switches by a tap, moving the segment through its value
+          alone; the segment's own drag and click would measure its buttons in the tap */}
+      <IonSegment value={String(s.tab)} className="reception-tabs" swipeGesture={false}>
+        <IonSegmentButton value="0" onClickCapture={(e: MouseEvent) => chooseTab(e, 0)}>
           车辆信息
         </IonSegmentButton>
-        <IonSegmentButton value="1" onClick={() => c.switchTabEndFun(1)}>
+        <IonSegmentButton value="1" onClickCapture={(e: MouseEvent) => chooseTab(e, 1)}>
           报价
         </IonSegmentButton>
       </IonSegment>
