@@ -226,9 +226,12 @@ const harnesses: AppHarness[] = [];
 try {
   const cold = { app: builds.map(() => [] as number[]), react: [] as number[], ionic: [] as number[] };
   const loginShown = `!!document.querySelector('div.ion-page:not(.ion-page-hidden) input[placeholder="手机号"]')`;
-  // taken in turns, so that the machine's load weighs on all alike
+  // taken in turns, so that the machine's load weighs on all alike; the build that starts first
+  // changes every turn, as the first of a turn reads slower
   for (let r = 0; r < (tapsOnly ? 0 : runs); r++) {
-    for (const [i, server] of appServers.entries()) cold.app[i].push(await coldStart(browser, server.url, loginShown));
+    const order = [...appServers.keys()];
+    if (r % 2 === 1) order.reverse();
+    for (const i of order) cold.app[i].push(await coldStart(browser, appServers[i].url, loginShown));
     cold.react.push(await coldStart(browser, servers.react.url, `!!document.querySelector('h1')`));
     cold.ionic.push(await coldStart(browser, servers.ionic.url, shownText('ion-title', 'Tab 1')));
   }
