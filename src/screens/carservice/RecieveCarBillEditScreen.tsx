@@ -1,12 +1,12 @@
 // The car reception: "车辆信息" (plate boxes and the owner's and car's form) and "报价" (the open bill).
-import { lazy, memo, Suspense, useRef, type MouseEvent } from 'react';
+import { lazy, memo, Suspense, useRef } from 'react';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { useAfterFrame } from '../../shell/useAfterFrame';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/forms';
-import { IonSegment, IonSegmentButton } from '../../ui/lists';
+import { TabTitles } from '../../ui/tabTitles';
 import { PlateBoxes, PlateSheet } from './plateSheet';
 import { RecieveCarBillEditController, type Baoyang, type RecieveCarBillEditState } from './RecieveCarBillEditController';
 import { text } from '../../common/values';
@@ -14,6 +14,7 @@ import { inputText } from '../../ui/events';
 import './reception.css';
 
 // the calendar is heavy and only opens on a tap: it loads then
+const TITLES = [[0, '车辆信息'], [1, '报价']] as const;
 const DatePickerPopup = lazy(() => import('./DatePickerPopup').then((m) => ({ default: m.DatePickerPopup })));
 
 type C = RecieveCarBillEditController;
@@ -225,10 +226,6 @@ function RecieveCarBillEditView({ controller: c }: { controller: C }) {
   // a tab tap answers with the tabs and the bar at once; the pane of the tab follows a frame later
   const paneTab = useAfterFrame(s.tab);
   const touch = useRef<{ x: number; y: number } | null>(null);
-  const chooseTab = (e: MouseEvent, tab: 0 | 1) => {
-    e.stopPropagation();
-    c.switchTabEndFun(tab);
-  };
   return (
     <Page
       start={<IonButton onClick={() => void c.click_return()}>返回</IonButton>}
@@ -250,16 +247,7 @@ function RecieveCarBillEditView({ controller: c }: { controller: C }) {
         </>
       }
     >
-      {/* as the bill list's tabs: a title switches by a tap, moving the segment through its value
-          alone; the segment's own drag and click would measure its buttons in the tap */}
-      <IonSegment value={String(s.tab)} className="reception-tabs" swipeGesture={false}>
-        <IonSegmentButton value="0" onClickCapture={(e: MouseEvent) => chooseTab(e, 0)}>
-          车辆信息
-        </IonSegmentButton>
-        <IonSegmentButton value="1" onClickCapture={(e: MouseEvent) => chooseTab(e, 1)}>
-          报价
-        </IonSegmentButton>
-      </IonSegment>
+      <TabTitles value={s.tab} titles={TITLES} onChoose={(tab) => c.switchTabEndFun(tab)} className="reception-tabs" />
       <div
         className="reception-pane"
         onTouchStart={(e) => (touch.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}

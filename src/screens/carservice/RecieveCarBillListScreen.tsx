@@ -1,13 +1,13 @@
 // The service bill list: the "服务中" and "已结算" tabs (tap a title or swipe the rows sideways),
 // pull-to-refresh and the endless list.
-import { memo, useCallback, useRef, type MouseEvent } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { ScreenModule } from '../../shell/context';
 import { PagedListFrame } from '../../shell/PagedListFrame';
 import { useController } from '../../shell/useController';
 import { useAfterFrame } from '../../shell/useAfterFrame';
 import { IonButton } from '../../ui/core';
 import { IonLabel } from '../../ui/forms';
-import { IonSegment, IonSegmentButton } from '../../ui/lists';
+import { TabTitles } from '../../ui/tabTitles';
 import { RecieveCarBillListController } from './RecieveCarBillListController';
 import { billTitle, expectFinishedText, receiveDateText, remarkText } from './billRows';
 import { text } from '../../common/values';
@@ -15,6 +15,7 @@ import type { BillSummary, BillTab } from './bills.types';
 import './bills.css';
 
 const TAB_TITLES: Record<BillTab, string> = { 0: '服务中', 1: '已结算' };
+const TITLES = ([0, 1] as const).map((tab) => [tab, <IonLabel key={tab}>{TAB_TITLES[tab]}</IonLabel>] as const);
 /** a sideways move at least this long, and clearly more sideways than up or down, is a swipe */
 const SWIPE_MIN = 60;
 
@@ -49,24 +50,11 @@ function RecieveCarBillListView({ controller }: { controller: RecieveCarBillList
   const paneTab = useAfterFrame(s.tab);
   const touch = useRef<{ x: number; y: number } | null>(null);
   const openBill = useCallback((b: BillSummary) => void controller.openBill(b), [controller]);
-  // the tab asked for moves the segment through its value alone: the segment's own answer to the
-  // click would move its marker a second time, each move measuring the buttons in the tap
-  const chooseTab = (e: MouseEvent, tab: BillTab) => {
-    e.stopPropagation();
-    void controller.chooseTab(tab);
-  };
   return (
     <PagedListFrame list={controller} more={s.more} end={<IonButton onClick={() => void controller.newCar()}>接新车</IonButton>}>
       <div className="bills-tabs">
-        {/* the titles switch by a tap, the rows by a swipe: the segment's own drag along the titles
-            would read its buttons' boxes in the touch, before the tap is answered */}
-        <IonSegment value={String(s.tab)} swipeGesture={false}>
-          {([0, 1] as const).map((tab) => (
-            <IonSegmentButton key={tab} value={String(tab)} onClickCapture={(e: MouseEvent) => chooseTab(e, tab)}>
-              <IonLabel>{TAB_TITLES[tab]}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+        {/* the titles switch by a tap, the rows by a swipe */}
+        <TabTitles value={s.tab} titles={TITLES} onChoose={(tab) => void controller.chooseTab(tab)} />
       </div>
       {/* a list built ahead shows its pane, and the pane slides in, once it is entered */}
       {s.entries > 0 && <div
