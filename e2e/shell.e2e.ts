@@ -45,9 +45,17 @@ describe('app shell', () => {
   it('an address typed just as a screen shows opens what it names', async () => {
     const page = await app.newDevice();
     const screen = app.screen(page);
-    await page.goto(app.baseUrl);
+    // the first address is typed while the login drawn into the page shows and the app's script is still on its way
+    let typed = () => {};
+    const scriptHeld = new Promise<void>((done) => (typed = done));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await scriptHeld;
+      await route.continue();
+    });
+    await page.goto(app.baseUrl, { waitUntil: 'domcontentloaded' });
     await screen.getByText('登 录', { exact: true }).waitFor();
     await page.evaluate(() => (location.hash = '#/tab/user/forgetpwd'));
+    typed();
     await screen.getByText('找回密码').waitFor();
     // the next address is typed in the task right after the frame that first draws the shop list,
     // before the shell writes the shop list's own address

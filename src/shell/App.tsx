@@ -26,6 +26,13 @@ const SPARE_AFTER_MS = 500;
 /** and the screen going back would build, this long after, when the page is idle */
 const BACK_AHEAD_AFTER_MS = 200;
 
+declare global {
+  interface Window {
+    /** the address the page opened with, noted by index.html before the scripts load */
+    bootAddress?: string;
+  }
+}
+
 export type ViewLookup = (stateName: string) => ComponentType<{ controller: Controller<object> }> | undefined;
 
 /**
@@ -152,6 +159,11 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
       void nav.navigate(stateForPath(location.hash));
     };
     window.addEventListener('hashchange', onHash);
+    // typed while the scripts were still loading, before anything listened
+    if (window.bootAddress !== undefined && location.hash !== window.bootAddress) {
+      window.bootAddress = undefined;
+      onHash();
+    }
     return () => window.removeEventListener('hashchange', onHash);
   }, [nav]);
 
