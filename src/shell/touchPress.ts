@@ -26,8 +26,34 @@ export function pressSkipsFocus(path: readonly EventTarget[], active: Element | 
   return pressable;
 }
 
+/**
+ * The class of a button whose tap takes its screen away (to another screen). Ionic lights a button
+ * up when the finger lifts from a quick press (a restyle of the button and its inner parts, a
+ * ripple that reads the button's box in the next frame), in the very frame in which such a
+ * button's screen is hidden: a flash nobody sees, paid for before the click is answered. A press
+ * held long enough to light the button up ends as Ionic ends it.
+ */
+export const LEAVES_ON_TAP = 'app-leaves-on-tap';
+
+/** whether the finger lifting from `path` would light up a button that is about to go */
+export function unseenFlash(path: readonly EventTarget[]): boolean {
+  const elements = path.filter((t): t is Element => t instanceof Element);
+  const lit = elements.find((t) => t.classList.contains('ion-activatable'));
+  return lit !== undefined && !lit.classList.contains('ion-activated') && elements.some((t) => t.classList.contains(LEAVES_ON_TAP));
+}
+
 /** Installed once at start-up, before the first screen. */
 export function keepFocusOnTouchPress(doc: Document = document): void {
+  // on the window, so that it comes before Ionic's own listener on the document: Ionic forgets
+  // the press it was about to light up when a gesture takes a press over
+  doc.defaultView?.addEventListener(
+    'pointerup',
+    (e) => {
+      if (e.pointerType !== 'touch' || !e.isPrimary || !unseenFlash(e.composedPath())) return;
+      doc.dispatchEvent(new CustomEvent('ionGestureCaptured', { detail: { gestureName: 'leave' } }));
+    },
+    { capture: true },
+  );
   doc.addEventListener(
     'pointerdown',
     (e) => {

@@ -3,6 +3,7 @@ import { makeContext, type TestContext } from '../../testing/fakes';
 import { receptionBill, receptionItem, openReception, receptionContext, seedReception, sentJson as json, serveKnownCar } from '../../testing/car-reception';
 import type { MaintainOfferBill } from '../../services/records';
 import { SELECT_CAR_SERVICE_ITEM_EVENT } from './RecieveCarBillEditController';
+import { ITEM_ADDED_EVENT } from './picker.types';
 
 describe('RecieveCarBillEditController: the quote tab', () => {
   let ctx: TestContext;
@@ -209,11 +210,26 @@ describe('RecieveCarBillEditController: the quote tab', () => {
       expect(c.quoteTotals()).toEqual({ count: 1, amount: '80' });
     });
 
-    it('stops listening once discarded', async () => {
+    it('draws each item added while it is hidden beneath the picker, and shows the same on the return', async () => {
+      serveKnownCar(ctx, { bill: null });
+      ctx.server.on('MemberCarService.Get', null);
+      const c = await open();
+      ctx.store.setObject('bill', receptionBill({ Items: [receptionItem()], Amount: 80 }));
+      ctx.events.emit(ITEM_ADDED_EVENT);
+      expect(c.getSnapshot().items).toHaveLength(1);
+      expect(c.quoteTotals()).toEqual({ count: 1, amount: '80' });
+      ctx.events.emit(SELECT_CAR_SERVICE_ITEM_EVENT);
+      c.onBeforeEnter();
+      expect(c.getSnapshot()).toMatchObject({ rememberedTab: 1, tab: 1, showQuoteBar: true });
+      expect(c.getSnapshot().items.map((i) => i.Id)).toEqual([receptionItem().Id]);
+      expect(c.quoteTotals()).toEqual({ count: 1, amount: '80' });
+    });
+
+    it.each([SELECT_CAR_SERVICE_ITEM_EVENT, ITEM_ADDED_EVENT])('stops listening once discarded (%s)', async (event) => {
       const c = await open();
       c.dispose();
       ctx.store.setObject('bill', receptionBill());
-      ctx.events.emit(SELECT_CAR_SERVICE_ITEM_EVENT);
+      ctx.events.emit(event);
       expect(c.getSnapshot()).toMatchObject({ rememberedTab: 0, bill: null });
     });
   });

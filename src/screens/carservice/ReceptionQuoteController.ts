@@ -77,7 +77,20 @@ export class ReceptionQuoteController {
   }
 
   /**
-   * The item picker is going back to the reception: what it added shows when the reception does
+   * The item picker added an item. This screen, hidden beneath the picker, draws the stored bill
+   * now, in the reply's task (the tap that sent it has long been answered), so that "返回" has
+   * only to show it and not to build its new rows as well.
+   */
+  onItemAdded(): void {
+    if (this.host.disposed()) return;
+    const bill = this.host.ctx.store.getObject('bill');
+    if (!bill) return;
+    this.host.merge({ bill });
+    this.buildOfferItems();
+  }
+
+  /**
+   * The item picker is going back to the reception: the stored bill shows when the reception does
    * (showChosen, as it is entered again), drawn with its return instead of a drawing of its own.
    */
   onItemsSelected(): void {

@@ -20,6 +20,7 @@ import {
 import { idText, isKnown, newCar, newMember, recordsToSave } from './reception';
 import { ReceptionLookupController, type Baoyang, type LookupState } from './ReceptionLookupController';
 import { ReceptionQuoteController, type QuoteState } from './ReceptionQuoteController';
+import { ITEM_ADDED_EVENT } from './picker.types';
 
 /** said alone, or before the server's reason */
 const SAVE_FAILED = '操作失败';
@@ -79,7 +80,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
     });
     this.routePlate = text(params.carnumber).trim();
     // a kept screen: the item picker reports back while this screen is hidden
-    this.stopListening = ctx.events.on(SELECT_CAR_SERVICE_ITEM_EVENT, () => this.quote.onItemsSelected());
+    const stopHearingPicked = ctx.events.on(SELECT_CAR_SERVICE_ITEM_EVENT, () => this.quote.onItemsSelected());
+    const stopHearingAdded = ctx.events.on(ITEM_ADDED_EVENT, () => this.quote.onItemAdded());
+    this.stopListening = () => (stopHearingPicked(), stopHearingAdded());
     this.quote = new ReceptionQuoteController({
       ctx,
       state: () => this.s,

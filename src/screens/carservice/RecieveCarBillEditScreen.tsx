@@ -4,6 +4,7 @@ import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { useAfterFrame } from '../../shell/useAfterFrame';
+import { LEAVES_ON_TAP } from '../../shell/touchPress';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/forms';
 import { TabTitles } from '../../ui/tabTitles';
@@ -198,7 +199,9 @@ const Bars = memo(function Bars({ c, showSaveBar, showQuoteBar, settleRight }: P
                 结算
               </IonButton>
             )}
-            <IonButton onClick={() => void c.click_addItem()}>增加项目</IonButton>
+            <IonButton className={LEAVES_ON_TAP} onClick={() => void c.click_addItem()}>
+              增加项目
+            </IonButton>
           </div>
         </IonToolbar>
       </IonFooter>

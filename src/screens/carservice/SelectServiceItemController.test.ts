@@ -4,6 +4,7 @@ import {
   makeCarMember, makeCombo, makeGift, makeOpenBill, makeServiceCategory, makeServiceItem, seedPicker,
 } from '../../testing/car-picker';
 import type { Params } from '../../shell/ports';
+import { ITEM_ADDED_EVENT } from './picker.types';
 import { SELECT_ITEM_EVENT, SelectServiceItemController, showChargeSeparator, usesText, type SelectServiceItemState } from './SelectServiceItemController';
 
 const oil = makeServiceItem();
@@ -158,7 +159,11 @@ describe('SelectServiceItemController', () => {
       seedPicker(ctx, { bill: makeOpenBill({ Amount: '60.1' }) });
       ctx.server.on('MaintainOfferBillService.AddItem', { result_code: 1, offerId: '9001', did: '56' });
       const c = await open();
+      // the reception beneath hears of it once the stored bill holds it
+      const heard: string[][] = [];
+      ctx.events.on(ITEM_ADDED_EVENT, () => heard.push(stored()!.Items.map((i) => String(i.Id))));
       await c.click_select_item('405');
+      expect(heard).toEqual([['1', '56']]);
       expect(sentJson('Json')).toMatchObject({ OfferId: '9001', Amount: 95.6, Remark: '换前轮', Items: [{ Id: '1' }] });
       expect(sentJson('Json2')).toMatchObject({ OfferId: '9001', Price: '35.5', Subtotal: 35.5 });
       expect(stored()!.Items.map((i) => [i.Id, i.Item])).toEqual([['1', '四轮定位'], ['56', '精洗']]);
@@ -251,8 +256,11 @@ describe('SelectServiceItemController', () => {
       seedPicker(ctx, { bill });
       ctx.server.on('MaintainOfferBillService.AddItem', reply);
       const c = await open();
+      const heard: unknown[] = [];
+      ctx.events.on(ITEM_ADDED_EVENT, () => heard.push(stored()));
       await c.click_select_item('401');
       expect(stored()).toEqual(bill);
+      expect(heard).toEqual([]);
       expect(ctx.fakeDialogs.calls).toEqual([{ kind: 'alert', title: '温馨提示', message, autoCloseMs }]);
       expect(ctx.fakeLoading.text).toBeNull();
     });

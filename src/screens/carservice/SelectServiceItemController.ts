@@ -12,7 +12,7 @@ import type { MaintainOfferBill, Member, Shop } from '../../services/records';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
 import type { Params } from '../../shell/ports';
-import type { BillItem, ChosenEntry, Gift, MemberCombo, ServiceCategory, ServiceItem } from './picker.types';
+import { ITEM_ADDED_EVENT, type BillItem, type ChosenEntry, type Gift, type MemberCombo, type ServiceCategory, type ServiceItem } from './picker.types';
 
 export const SELECT_ITEM_EVENT = 'select_car_service_item_event';
 
@@ -317,6 +317,7 @@ export class SelectServiceItemController extends Controller<SelectServiceItemSta
     item.Id = reply.did === undefined || reply.did === null ? item.Id : String(reply.did);
     bill.Items = [...(Array.isArray(bill.Items) ? bill.Items : []), item];
     store.setObject('bill', bill);
+    this.ctx.events.emit(ITEM_ADDED_EVENT);
     if (typedIn) this.merge({ custom: { ...EMPTY_FORM } });
     void this.message('增加成功', 1000);
   }

@@ -2,6 +2,9 @@
 // and the bill item it adds.
 import type { IdText, Loose } from '../../services/records';
 
+/** the picker has added an item to the stored bill */
+export const ITEM_ADDED_EVENT = 'car_service_item_added_event';
+
 export interface ServiceCategory extends Loose {
   IdProxy: IdText;
   Name: string;
