@@ -6,6 +6,8 @@ import { Controller } from './Controller';
 import { DialogModel } from './dialogs';
 import { setKeptFrame, type KeptFrameProps } from './keptFrame';
 import { Navigator } from './Navigator';
+import { useDrawnWhileHidden } from './ScreenContext';
+import { useController } from './useController';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -48,5 +50,51 @@ it('draws a screen built ahead for the way back once unseen, then keeps it hidde
 
   await act(() => nav.goBack());
   expect(list()?.className).toBe('ion-page app-page-current app-enter-back');
+  await act(async () => root.unmount());
+});
+
+class Rows extends Controller<{ rows: number }> {
+  constructor() {
+    super({ rows: 0 });
+  }
+  add(): void {
+    this.merge({ rows: this.getSnapshot().rows + 1 });
+  }
+}
+
+function RowsView({ controller }: { controller: Controller<object> }) {
+  const s = useController(controller as Rows);
+  useDrawnWhileHidden(s.rows);
+  return null;
+}
+
+it('draws a hidden screen whose rows changed once unseen, and one that shows as it is', async () => {
+  setKeptFrame(PlainFrame);
+  const screens = new Map<string, Rows>();
+  const nav = new Navigator((route) => {
+    const c = new Rows();
+    screens.set(route.name, c);
+    return c;
+  });
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={() => RowsView} />));
+  await act(() => nav.navigate('tab.shop-home'));
+  await frameAfter();
+  await act(() => nav.navigate('tab.shop-home-recievecar'));
+  await frameAfter();
+  const page = (name: string) => host.querySelector(`[data-state="${name}"]`);
+  expect(page('tab.shop-home')?.className).toBe('ion-page ion-page-hidden');
+
+  await act(async () => screens.get('tab.shop-home')!.add());
+  await frameAfter();
+  expect(page('tab.shop-home')?.className).toBe('ion-page ion-page-hidden app-page-ahead');
+  await frameAfter();
+  expect(page('tab.shop-home')?.className).toBe('ion-page ion-page-hidden');
+
+  await act(async () => screens.get('tab.shop-home-recievecar')!.add());
+  await frameAfter();
+  await frameAfter();
+  expect(page('tab.shop-home-recievecar')?.className).toBe('ion-page app-page-current app-enter-forward');
   await act(async () => root.unmount());
 });

@@ -1,7 +1,7 @@
 // The tab frame: every screen that holds a live controller stays in the DOM (so a kept
 // screen keeps its scroll and fields); only the current one is visible. Screens with the
 // navigation bar are drawn into kept frames (framePool.ts), which outlive the screens in them.
-import { createElement, memo, useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { FrameContext, keptFrame, type FrameParts } from './keptFrame';
 import { FramePool } from './framePool';
 import type { DialogModel } from './dialogs';
@@ -77,6 +77,12 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
   const ahead = entry?.ahead === true && !current ? entry : null;
   const [drawnAhead, setDrawnAhead] = useState<Entry | null>(null);
   useEffect(() => (ahead && ahead !== drawnAhead ? afterNextFrame(() => setDrawnAhead(ahead)) : undefined), [ahead, drawnAhead]);
+  // and so, once, is a hidden screen that changed while out of sight and asked for it
+  const [unseen, setUnseen] = useState(false);
+  const hidden = useRef(!current);
+  useLayoutEffect(() => void (hidden.current = !current), [current]);
+  const drawUnseen = useCallback(() => void (hidden.current && afterNextFrame(() => setUnseen(true))), []);
+  useEffect(() => (unseen ? afterNextFrame(() => setUnseen(false)) : undefined), [unseen]);
   const KeptFrame = keptFrame()!;
   const View = entry && view(entry.route.name);
   const showBack = !!entry && !entry.route.backHidden && canGoBack;
@@ -85,11 +91,11 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
   // a screen going out of sight is not drawn again in the tap
   const screen = useMemo(() => (entry && View && controller ? <View key={entry.key} controller={controller} /> : null), [entry, View, controller]);
   return (
-    <div className={pageClass(current, direction, leaving) + (warming && !current ? ' app-page-warming' : '') + (ahead && ahead !== drawnAhead ? ' app-page-ahead' : '')} data-state={entry?.route.name} aria-hidden={!current}>
+    <div className={pageClass(current, direction, leaving) + (warming && !current ? ' app-page-warming' : '') + ((ahead && ahead !== drawnAhead) || (unseen && !current) ? ' app-page-ahead' : '')} data-state={entry?.route.name} aria-hidden={!current}>
       <KeptFrame showBack={showBack || warming} onBack={onBack} onParts={setParts} />
       {parts && entry && screen && (
         <FrameContext.Provider value={parts}>
-          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction) }}>
+          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction), drawUnseen }}>
             {screen}
           </ScreenContext.Provider>
         </FrameContext.Provider>

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import type { NavigatorPort, Params } from './ports';
 import type { RouteState } from './routes';
 
@@ -10,6 +10,8 @@ export interface ScreenInfo {
   canGoBack: boolean;
   /** how the screen came to show: 'none' for the app's first screen */
   direction?: 'forward' | 'back' | 'none';
+  /** draws the screen once, unseen, a frame later, if it is hidden now */
+  drawUnseen?: () => void;
 }
 
 export const ScreenContext = createContext<ScreenInfo | null>(null);
@@ -18,4 +20,14 @@ export function useScreen(): ScreenInfo {
   const info = useContext(ScreenContext);
   if (!info) throw new Error('useScreen outside a screen');
   return info;
+}
+
+/**
+ * A hidden screen whose `drawing` changed (rows added while another screen is on top) is drawn
+ * once, unseen, a frame later: the new parts then have their styles and layout when the screen
+ * shows again, instead of taking them in the tap that shows it.
+ */
+export function useDrawnWhileHidden(drawing: unknown): void {
+  const drawUnseen = useContext(ScreenContext)?.drawUnseen;
+  useEffect(() => drawUnseen?.(), [drawing, drawUnseen]);
 }

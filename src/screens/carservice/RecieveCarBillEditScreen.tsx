@@ -4,6 +4,7 @@ import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { useAfterFrame } from '../../shell/useAfterFrame';
+import { useDrawnWhileHidden } from '../../shell/ScreenContext';
 import { LEAVES_ON_TAP } from '../../shell/touchPress';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/forms';
@@ -228,6 +229,8 @@ function RecieveCarBillEditView({ controller: c }: { controller: C }) {
   const s = useController(c);
   // a tab tap answers with the tabs and the bar at once; the pane of the tab follows a frame later
   const paneTab = useAfterFrame(s.tab);
+  // the item picker adds rows to the quote while this screen waits beneath it
+  useDrawnWhileHidden(s.items);
   const touch = useRef<{ x: number; y: number } | null>(null);
   return (
     <Page
