@@ -8,7 +8,7 @@ import type { DialogModel } from './dialogs';
 import { DialogHost } from './DialogHost';
 import type { Navigator, Entry } from './Navigator';
 import type { Params } from './ports';
-import { ScreenContext } from './ScreenContext';
+import { DrawUnseenContext, ScreenContext } from './ScreenContext';
 import { fullPath, stateForPath } from './routes';
 import { useController } from './useController';
 import { afterNextFrame, whenIdle } from './frames';
@@ -95,8 +95,8 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
       <KeptFrame showBack={showBack || warming} onBack={onBack} onParts={setParts} />
       {parts && entry && screen && (
         <FrameContext.Provider value={parts}>
-          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction), drawUnseen }}>
-            {screen}
+          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction) }}>
+            <DrawUnseenContext.Provider value={drawUnseen}>{screen}</DrawUnseenContext.Provider>
           </ScreenContext.Provider>
         </FrameContext.Provider>
       )}

@@ -30,11 +30,39 @@ export abstract class Controller<S extends object> {
   /** Replaces part of the state and tells the view. */
   protected merge(patch: Partial<S>): void {
     this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.tell();
   }
 
   protected set(next: S): void {
     this.state = next;
+    this.tell();
+  }
+
+  /** set while `together` runs */
+  private held = false;
+
+  /**
+   * Runs `run`, whose merges the view hears of once, at its end, and not at all when they leave
+   * every field as it was: a screen shown again as it was left is then not drawn again.
+   */
+  protected together(run: () => void): void {
+    if (this.held) return run();
+    const before = this.state;
+    this.held = true;
+    try {
+      run();
+    } finally {
+      this.held = false;
+    }
+    const now = this.state as Record<string, unknown>;
+    const was = before as Record<string, unknown>;
+    const keys = new Set([...Object.keys(now), ...Object.keys(was)]);
+    if ([...keys].every((k) => Object.is(now[k], was[k]))) this.state = before;
+    else this.tell();
+  }
+
+  private tell(): void {
+    if (this.held) return;
     for (const l of [...this.listeners]) l();
   }
 

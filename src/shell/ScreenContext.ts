@@ -10,11 +10,15 @@ export interface ScreenInfo {
   canGoBack: boolean;
   /** how the screen came to show: 'none' for the app's first screen */
   direction?: 'forward' | 'back' | 'none';
-  /** draws the screen once, unseen, a frame later, if it is hidden now */
-  drawUnseen?: () => void;
 }
 
 export const ScreenContext = createContext<ScreenInfo | null>(null);
+
+/**
+ * Draws the screen once, unseen, a frame later, if it is hidden now. A context of its own, which
+ * never changes: reading it does not draw a screen again with every navigation.
+ */
+export const DrawUnseenContext = createContext<(() => void) | null>(null);
 
 export function useScreen(): ScreenInfo {
   const info = useContext(ScreenContext);
@@ -28,6 +32,6 @@ export function useScreen(): ScreenInfo {
  * shows again, instead of taking them in the tap that shows it.
  */
 export function useDrawnWhileHidden(drawing: unknown): void {
-  const drawUnseen = useContext(ScreenContext)?.drawUnseen;
+  const drawUnseen = useContext(DrawUnseenContext);
   useEffect(() => drawUnseen?.(), [drawing, drawUnseen]);
 }

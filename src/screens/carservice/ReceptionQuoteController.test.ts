@@ -223,6 +223,19 @@ describe('RecieveCarBillEditController: the quote tab', () => {
       expect(c.getSnapshot()).toMatchObject({ rememberedTab: 1, tab: 1, showQuoteBar: true });
       expect(c.getSnapshot().items.map((i) => i.Id)).toEqual([receptionItem().Id]);
       expect(c.quoteTotals()).toEqual({ count: 1, amount: '80' });
+
+      // shown again as it was left, it is not drawn again; a bill stored since is
+      let told = 0;
+      c.subscribe(() => told++);
+      const shown = c.getSnapshot();
+      ctx.events.emit(SELECT_CAR_SERVICE_ITEM_EVENT);
+      c.onBeforeEnter();
+      expect([told, c.getSnapshot()]).toEqual([0, shown]);
+      ctx.store.setObject('bill', receptionBill({ Items: [receptionItem(), receptionItem({ Id: '2', IdProxy: '2' })], Amount: 160 }));
+      ctx.events.emit(SELECT_CAR_SERVICE_ITEM_EVENT);
+      c.onBeforeEnter();
+      expect(told).toBe(1);
+      expect(c.quoteTotals()).toEqual({ count: 2, amount: '160' });
     });
 
     it.each([SELECT_CAR_SERVICE_ITEM_EVENT, ITEM_ADDED_EVENT])('stops listening once discarded (%s)', async (event) => {

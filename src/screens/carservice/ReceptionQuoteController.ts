@@ -47,6 +47,8 @@ const itemsOf = (bill: MaintainOfferBill | null): MaintainOfferBillItem[] => (bi
 export class ReceptionQuoteController {
   /** the item picker has said it is done */
   private chosen = false;
+  /** the stored bill as this screen last drew it from an add of the picker's */
+  private drawnBill: string | null = null;
 
   constructor(private readonly host: QuoteHost) {}
 
@@ -85,6 +87,7 @@ export class ReceptionQuoteController {
     if (this.host.disposed()) return;
     const bill = this.host.ctx.store.getObject('bill');
     if (!bill) return;
+    this.drawnBill = JSON.stringify(bill);
     this.host.merge({ bill });
     this.buildOfferItems();
   }
@@ -103,7 +106,8 @@ export class ReceptionQuoteController {
     this.chosen = false;
     this.host.merge({ rememberedTab: 1 });
     const bill = this.host.ctx.store.getObject('bill');
-    if (!bill) return;
+    // drawn already, as the picker's last add left it
+    if (!bill || JSON.stringify(bill) === this.drawnBill) return;
     this.host.merge({ bill });
     this.buildOfferItems();
   }

@@ -113,14 +113,17 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   }
 
   override onBeforeEnter(): void {
-    this.quote.showChosen();
-    this.merge({ keyAreaTop: this.ctx.device.platform() === 'ios' ? 65 : 35, showSaveBar: false, showQuoteBar: false });
-    this.switchTabEndFun(this.s.rememberedTab);
-    this.initByPermission();
+    // back from the item picker, whose adds this screen drew while beneath it, nothing has changed
+    this.together(() => {
+      this.quote.showChosen();
+      this.merge({ keyAreaTop: this.ctx.device.platform() === 'ios' ? 65 : 35, showSaveBar: false, showQuoteBar: false });
+      this.switchTabEndFun(this.s.rememberedTab);
+      this.initByPermission();
+    });
   }
 
   override async onEnter(): Promise<void> {
-    this.switchTabEndFun(this.s.rememberedTab);
+    this.together(() => this.switchTabEndFun(this.s.rememberedTab));
     await this.entryLookup();
   }
 
