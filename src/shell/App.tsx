@@ -104,7 +104,7 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   const [pool] = useState(() => new FramePool());
   const [leaving] = useState(() => new LeavingScreens());
   const canGoBack = (e: Entry) => snap.stacks[e.route.stack].indexOf(e) > 0;
-  const drawn = leaving.draw(snap.live, canGoBack);
+  const drawn = leaving.draw(snap.live, canGoBack, cur);
   const frames = pool.assign(snap.live, usesFrame, drawn.filter((d) => d.leaving).map((d) => d.entry));
   const drawnOf = new Map(drawn.map((d) => [d.entry, d]));
   // while nothing happens, a frame is made ready for the next screen, so that no tap builds one
@@ -171,7 +171,7 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
     <IonApp>
       <div className="app-tabs">
         {drawn.filter((d) => !pool.isFramed(d.entry)).map((d) => (
-          <ScreenHost key={d.entry.key} entry={d.entry} controller={d.controller} leaving={d.leaving} params={d.entry.params} current={d.entry === cur}
+          <ScreenHost key={d.entry.key} entry={d.entry} controller={d.controller} leaving={d.leaving && d.wasShown} params={d.entry.params} current={d.entry === cur}
             nav={nav} view={view} canGoBack={d.canGoBack} direction={d.entry === cur ? snap.direction : 'none'} />
         ))}
         {frames.map((f) => (
@@ -179,7 +179,7 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
             key={f.key}
             entry={f.entry}
             controller={f.entry ? drawnOf.get(f.entry)?.controller : undefined}
-            leaving={!!f.entry && drawnOf.get(f.entry)?.leaving === true}
+            leaving={!!f.entry && drawnOf.get(f.entry)?.leaving === true && drawnOf.get(f.entry)?.wasShown === true}
             // a screen returned to with new parameters is drawn again
             params={f.entry?.params}
             current={f.entry === cur}

@@ -15,20 +15,31 @@ export interface DrawnScreen {
   /** whether it could go back, as it last could */
   readonly canGoBack: boolean;
   readonly leaving: boolean;
+  /**
+   * whether it was the screen on show when it went: only that one is drawn as nothing at all until
+   * it is taken out; one that was hidden already stays as it was drawn, as every hidden page
+   */
+  readonly wasShown: boolean;
 }
 
-type Drawing = Pick<DrawnScreen, 'controller' | 'canGoBack'>;
+type Drawing = Pick<DrawnScreen, 'controller' | 'canGoBack' | 'wasShown'>;
 
 export class LeavingScreens {
   /** what the last drawing showed, with the controllers it showed them with */
   private last = new Map<Entry, Drawing>();
   private leaving = new Map<Entry, Drawing>();
+  /** the screens on show in the drawings since the last frame settled: the last one's and this one's */
+  private shown = new Set<Entry>();
+  private lastCurrent: Entry | null = null;
 
   /** The screens to draw: the live ones, then those that went since the last `settle`. */
-  draw(live: readonly Entry[], canGoBack: (e: Entry) => boolean): readonly DrawnScreen[] {
+  draw(live: readonly Entry[], canGoBack: (e: Entry) => boolean, current: Entry | null = null): readonly DrawnScreen[] {
+    if (this.leaving.size === 0) this.shown = new Set(this.lastCurrent ? [this.lastCurrent] : []);
+    if (current) this.shown.add(current);
+    this.lastCurrent = current;
     const now = new Map<Entry, Drawing>();
-    for (const e of live) if (e.controller) now.set(e, { controller: e.controller, canGoBack: canGoBack(e) });
-    for (const [e, d] of this.last) if (!now.has(e)) this.leaving.set(e, d);
+    for (const e of live) if (e.controller) now.set(e, { controller: e.controller, canGoBack: canGoBack(e), wasShown: this.shown.has(e) });
+    for (const [e, d] of this.last) if (!now.has(e)) this.leaving.set(e, { ...d, wasShown: d.wasShown || this.shown.has(e) });
     // an entry built anew is drawn with its new controller only: both would be the same page
     for (const e of now.keys()) this.leaving.delete(e);
     this.last = now;
