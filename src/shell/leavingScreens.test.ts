@@ -37,12 +37,15 @@ describe('LeavingScreens', () => {
     screens.draw([list], () => true);
     list.controller = new Screen();
     const drawn = screens.draw([list], () => true);
-    expect(drawn).toEqual([{ entry: list, controller: list.controller, canGoBack: true, leaving: false, wasShown: false }]);
+    expect(drawn).toEqual([{ entry: list, controller: list.controller, canGoBack: true, leaving: false, blank: false }]);
     expect(screens.waiting).toBe(false);
   });
 
-  it('tells the screen that was on show from those that went while hidden already', () => {
-    const screens = new LeavingScreens();
+  it.each([
+    ['lit up', true, true],
+    ['ended unlit', false, false],
+  ])('draws as nothing only the screen on show when it went, after a press that %s', (_, lit, shopsBlank) => {
+    const screens = new LeavingScreens(() => lit);
     const login = live('tab.user');
     const shops = live('tab.shop');
     const home = live('tab.shop-home');
@@ -55,8 +58,8 @@ describe('LeavingScreens', () => {
     login.controller = null;
     shops.controller = null;
     const drawn = screens.draw([home], () => false, home);
-    expect(drawn.map((d) => [d.entry.route.name, d.leaving, d.wasShown])).toEqual([
-      ['tab.shop-home', false, true], ['tab.user', true, false], ['tab.shop', true, true],
+    expect(drawn.map((d) => [d.entry.route.name, d.leaving, d.blank])).toEqual([
+      ['tab.shop-home', false, true], ['tab.user', true, false], ['tab.shop', true, shopsBlank],
     ]);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { keepFocusOnTouchPress, pressOpensUnseen, pressSkipsFocus, skipUnseenPressLight } from './touchPress';
+import { keepFocusOnTouchPress, lastPressEndedUnlit, pressOpensUnseen, pressSkipsFocus, skipUnseenPressLight } from './touchPress';
 
 document.body.innerHTML = `
   <ion-button id="b"><span id="inner">确定</span></ion-button>
@@ -64,6 +64,7 @@ describe('a quick press on what opens a screen at once', () => {
       el('name').dispatchEvent(e);
       return ended;
     };
-    expect([release('mouse'), release('touch'), release('pen')]).toEqual([0, 1, 1]);
+    expect([release('mouse'), lastPressEndedUnlit(), release('touch'), lastPressEndedUnlit(), release('pen'), lastPressEndedUnlit()])
+      .toEqual([0, false, 1, true, 1, false]);
   });
 });

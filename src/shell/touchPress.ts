@@ -58,14 +58,20 @@ export function pressOpensUnseen(path: readonly EventTarget[], ready: (state: st
   return null;
 }
 
+let endedUnlit = false;
+
+/** whether the last release was of a press ended unlit: nothing will measure what it pressed */
+export const lastPressEndedUnlit = (): boolean => endedUnlit;
+
 /** Installed once at start-up; on the window, so that it hears a release before Ionic does. */
 export function skipUnseenPressLight(win: Window, ready: (state: string) => boolean): void {
   win.addEventListener(
     'pointerup',
     (e) => {
-      if (e.pointerType !== 'touch' || !e.isPrimary) return;
+      if (!e.isPrimary) return;
+      endedUnlit = e.pointerType === 'touch' && pressOpensUnseen(e.composedPath(), ready) !== null;
       // Ionic's own way to end a press before its light: a gesture took the pointer
-      if (pressOpensUnseen(e.composedPath(), ready)) win.document.dispatchEvent(new CustomEvent('ionGestureCaptured'));
+      if (endedUnlit) win.document.dispatchEvent(new CustomEvent('ionGestureCaptured'));
     },
     { capture: true },
   );
