@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { keepFocusOnTouchPress, LEAVES_ON_TAP, pressSkipsFocus, unseenFlash } from './touchPress';
+import { keepFocusOnTouchPress, lastPressEndedUnlit, pressOpensUnseen, pressSkipsFocus, skipUnseenPressLight } from './touchPress';
 
 document.body.innerHTML = `
   <ion-button id="b"><span id="inner">确定</span></ion-button>
@@ -37,39 +37,34 @@ it('cancels only a finger\'s press, so the mouse and the pen work as before', ()
   expect([press('touch'), press('mouse'), press('pen')]).toEqual([true, false, false]);
 });
 
-describe('a quick press on a button that takes its screen away', () => {
-  const button = (classes: string) => {
-    document.body.insertAdjacentHTML('beforeend', `<ion-button id="go" class="${classes}"><span id="goText">返回</span></ion-button>`);
-    return () => document.getElementById('go')!.remove();
-  };
+describe('a quick press on what opens a screen at once', () => {
+  document.body.insertAdjacentHTML('beforeend', `
+    <ion-item id="opens" class="ion-activatable" data-press-opens="tab.shop-home"><span id="name">门店一</span></ion-item>
+    <ion-item id="held" class="ion-activatable ion-activated" data-press-opens="tab.shop-home"><span id="heldName">门店二</span></ion-item>
+    <ion-item id="later" class="ion-activatable" data-press-opens="tab.shop-home-desk"><span id="laterName">门店三</span></ion-item>
+    <ion-item id="row" class="ion-activatable"><span id="rowName">门店四</span></ion-item>`);
+  const ready = (state: string) => state === 'tab.shop-home';
+
   it.each([
-    ['a leaving button', `ion-activatable ${LEAVES_ON_TAP}`, true],
-    ['a leaving button already lit by a long press', `ion-activatable ion-activated ${LEAVES_ON_TAP}`, false],
-    ['a button that stays', 'ion-activatable', false],
-  ])('is not lit up when the finger lifts from %s: %s', (_, classes, skipped) => {
-    const remove = button(classes);
-    expect(unseenFlash(pathOf('goText'))).toBe(skipped);
-    remove();
+    ['a row whose screen is here', 'name', 'opens'],
+    ['a row held until it lit up', 'heldName', null],
+    ['a row whose screen still loads', 'laterName', null],
+    ['a row that opens nothing', 'rowName', null],
+  ])('%s: ends unlit %s', (_, target, unlit) => {
+    expect(pressOpensUnseen(pathOf(target), ready)).toBe(unlit === null ? null : el(unlit));
   });
 
-  it('tells Ionic, before its own listener hears the lift, and only for a finger', () => {
-    const remove = button(`ion-activatable ${LEAVES_ON_TAP}`);
-    keepFocusOnTouchPress(document);
-    const heard: string[] = [];
-    const onCaptured = () => heard.push('captured');
-    const onLift = () => heard.push('lift');
-    document.addEventListener('ionGestureCaptured', onCaptured);
-    document.addEventListener('pointerup', onLift, { capture: true });
-    for (const pointerType of ['touch', 'mouse']) {
+  it('ends the press as a captured gesture does, for a finger only', () => {
+    skipUnseenPressLight(window, ready);
+    let ended = 0;
+    document.addEventListener('ionGestureCaptured', () => ended++);
+    const release = (pointerType: string) => {
       const e = new Event('pointerup', { bubbles: true, composed: true });
       Object.assign(e, { pointerType, isPrimary: true });
-      document.getElementById('goText')!.dispatchEvent(e);
-    }
-    // (the listener may be installed more than once in this file)
-    expect(heard.filter((h, i) => h !== heard[i - 1])).toEqual(['captured', 'lift']);
-    expect(heard.at(-2)).toBe('lift');
-    document.removeEventListener('ionGestureCaptured', onCaptured);
-    document.removeEventListener('pointerup', onLift, { capture: true });
-    remove();
+      el('name').dispatchEvent(e);
+      return ended;
+    };
+    expect([release('mouse'), lastPressEndedUnlit(), release('touch'), lastPressEndedUnlit(), release('pen'), lastPressEndedUnlit()])
+      .toEqual([0, false, 1, true, 1, false]);
   });
 });

@@ -5,7 +5,6 @@ import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
 import { useAfterFrame } from '../../shell/useAfterFrame';
 import { useDrawnWhileHidden } from '../../shell/ScreenContext';
-import { LEAVES_ON_TAP } from '../../shell/touchPress';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/forms';
 import { TabTitles } from '../../ui/tabTitles';
@@ -200,7 +199,7 @@ const Bars = memo(function Bars({ c, showSaveBar, showQuoteBar, settleRight }: P
                 结算
               </IonButton>
             )}
-            <IonButton className={LEAVES_ON_TAP} onClick={() => void c.click_addItem()}>
+            <IonButton data-press-opens="tab.shop-home-recievecar-bill-selectitem" onClick={() => void c.click_addItem()}>
               增加项目
             </IonButton>
           </div>

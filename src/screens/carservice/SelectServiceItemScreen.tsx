@@ -8,7 +8,6 @@ import { chevronForward, menu } from 'ionicons/icons';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
-import { LEAVES_ON_TAP } from '../../shell/touchPress';
 import { IonButton, IonFooter, IonIcon, IonToolbar } from '../../ui/core';
 import { IonInput, IonItem, IonList } from '../../ui/forms';
 import { SelectServiceItemController, showChargeSeparator, type CustomItemForm } from './SelectServiceItemController';
@@ -28,7 +27,7 @@ export function ReturnFooter({ controller }: { controller: SelectServiceItemCont
   return (
     <IonFooter>
       <IonToolbar>
-        <IonButton expand="block" className={LEAVES_ON_TAP} onClick={() => void controller.click_return()}>
+        <IonButton expand="block" data-press-opens="tab.shop-home-recievecar-bill" onClick={() => void controller.click_return()}>
           返回
         </IonButton>
       </IonToolbar>
