@@ -25,6 +25,8 @@ const usesFrame = (e: Entry) => !e.route.navBarHidden && keptFrame() !== null;
 const SPARE_AFTER_MS = 500;
 /** and the screen going back would build, this long after, when the page is idle */
 const BACK_AHEAD_AFTER_MS = 200;
+/** and the screen the current one names as its likeliest next, after that */
+const FORWARD_AHEAD_AFTER_MS = 300;
 
 declare global {
   interface Window {
@@ -89,7 +91,7 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
       <KeptFrame showBack={showBack || warming} onBack={onBack} onParts={setParts} />
       {parts && entry && screen && (
         <FrameContext.Provider value={parts}>
-          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction) }}>
+          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction), unseen: entry.unseen === true }}>
             {screen}
           </ScreenContext.Provider>
         </FrameContext.Provider>
@@ -124,6 +126,14 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   useEffect(() => {
     let cancel = () => {};
     const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildBackAhead())), BACK_AHEAD_AFTER_MS);
+    return () => {
+      clearTimeout(t);
+      cancel();
+    };
+  }, [snap, nav]);
+  useEffect(() => {
+    let cancel = () => {};
+    const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildForwardAhead())), FORWARD_AHEAD_AFTER_MS);
     return () => {
       clearTimeout(t);
       cancel();
