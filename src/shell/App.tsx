@@ -105,7 +105,9 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   const cur = snap.current;
   const [pool] = useState(() => new FramePool());
   const [leaving] = useState(() => new LeavingScreens());
-  const canGoBack = (e: Entry) => snap.stacks[e.route.stack].indexOf(e) > 0;
+  // a screen built ahead for a tap to come is drawn as it will show, on top of its stack: its back
+  // button is there before the tap, not built in it
+  const canGoBack = (e: Entry) => (e.unseen ? snap.stacks[e.route.stack].length > 0 : snap.stacks[e.route.stack].indexOf(e) > 0);
   const drawn = leaving.draw(snap.live, canGoBack);
   const frames = pool.assign(snap.live, usesFrame, drawn.filter((d) => d.leaving).map((d) => d.entry));
   const drawnOf = new Map(drawn.map((d) => [d.entry, d]));
