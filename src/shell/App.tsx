@@ -111,7 +111,9 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   const drawn = leaving.draw(snap.live, canGoBack);
   const frames = pool.assign(snap.live, usesFrame, drawn.filter((d) => d.leaving).map((d) => d.entry));
   const drawnOf = new Map(drawn.map((d) => [d.entry, d]));
-  // while nothing happens, a frame is made ready for the next screen, so that no tap builds one
+  // while nothing happens, a frame is made ready for the next screen, so that no tap builds one;
+  // counted from the navigation, not from the screens built ahead after it, so that it is made
+  // in the same quiet moment as they are rather than later, when the next tap may come
   const [, spareMade] = useState(0);
   useEffect(() => {
     let cancel = () => {};
@@ -124,7 +126,7 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
       clearTimeout(t);
       cancel();
     };
-  }, [snap, pool]);
+  }, [cur, pool]);
   useEffect(() => {
     let cancel = () => {};
     const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildBackAhead())), BACK_AHEAD_AFTER_MS);
