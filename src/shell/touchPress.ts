@@ -16,6 +16,13 @@ const TYPED_IN = 'input, textarea, select, [contenteditable=""], [contenteditabl
 
 const typingIn = (el: Element | null): el is HTMLElement => el !== null && el.matches(TYPED_IN);
 
+/** the focused element, inside the shadow roots it is in */
+function focused(doc: Document): Element | null {
+  let el = doc.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+}
+
 /** whether a finger's press on `path` (the event's composed path) may skip the focus and the mouse copies */
 export function pressSkipsFocus(path: readonly EventTarget[]): boolean {
   let pressable = false;
@@ -37,7 +44,7 @@ export function keepFocusOnTouchPress(doc: Document = document): void {
       left = null;
       if (e.pointerType !== 'touch' || !e.isPrimary || !pressSkipsFocus(e.composedPath())) return;
       e.preventDefault();
-      const active = doc.activeElement;
+      const active = focused(doc);
       if (typingIn(active)) left = active;
     },
     { capture: true },
@@ -49,7 +56,7 @@ export function keepFocusOnTouchPress(doc: Document = document): void {
     () => {
       const field = left;
       left = null;
-      if (field && doc.activeElement === field) field.blur();
+      if (field && focused(doc) === field) field.blur();
     },
     { capture: true },
   );
