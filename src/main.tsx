@@ -18,7 +18,7 @@ import { EventBus } from './shell/events';
 import { afterNextFrame, whenIdle } from './shell/frames';
 import { Navigator } from './shell/Navigator';
 import { pressBackKey } from './shell/hardwareBack';
-import { keepFocusOnTouchPress } from './shell/touchPress';
+import { keepFocusOnTouchPress, skipUnseenPressLight } from './shell/touchPress';
 import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
 import { App } from './shell/App';
@@ -94,6 +94,8 @@ async function start() {
     }
     return mod;
   };
+  // a screen whose module is kept opens in the tap's own task
+  skipUnseenPressLight(window, (state) => modules.has(state));
   const nav = new Navigator((route, params) => {
     const mod = modules.get(route.name);
     return mod ? mod.create(ctx, params, route) : loadScreen(route.name).then((m) => m.create(ctx, params, route));

@@ -37,7 +37,29 @@ describe('LeavingScreens', () => {
     screens.draw([list], () => true);
     list.controller = new Screen();
     const drawn = screens.draw([list], () => true);
-    expect(drawn).toEqual([{ entry: list, controller: list.controller, canGoBack: true, leaving: false }]);
+    expect(drawn).toEqual([{ entry: list, controller: list.controller, canGoBack: true, leaving: false, blank: false }]);
     expect(screens.waiting).toBe(false);
+  });
+
+  it.each([
+    ['lit up', true, true],
+    ['ended unlit', false, false],
+  ])('draws as nothing only the screen on show when it went, after a press that %s', (_, lit, shopsBlank) => {
+    const screens = new LeavingScreens(() => lit);
+    const login = live('tab.user');
+    const shops = live('tab.shop');
+    const home = live('tab.shop-home');
+    screens.draw([login], () => false, login);
+    screens.draw([login, shops], () => false, shops);
+    screens.settle();
+    screens.draw([login, shops], () => false, shops);
+    // the tap on a shop: the dashboard enters and the history goes, drawn in two steps before the frame
+    screens.draw([login, shops, home], () => false, home);
+    login.controller = null;
+    shops.controller = null;
+    const drawn = screens.draw([home], () => false, home);
+    expect(drawn.map((d) => [d.entry.route.name, d.leaving, d.blank])).toEqual([
+      ['tab.shop-home', false, true], ['tab.user', true, false], ['tab.shop', true, shopsBlank],
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { keepFocusOnTouchPress, pressSkipsFocus } from './touchPress';
+import { keepFocusOnTouchPress, lastPressEndedUnlit, pressOpensUnseen, pressSkipsFocus, skipUnseenPressLight } from './touchPress';
 
 document.body.innerHTML = `
   <ion-button id="b"><span id="inner">确定</span></ion-button>
@@ -62,5 +62,37 @@ describe('a tap on a button while a field is typed in', () => {
     then();
     el('inner').click();
     expect(events).toEqual(['click, focus on the field']);
+  });
+});
+
+describe('a quick press on what opens a screen at once', () => {
+  document.body.insertAdjacentHTML('beforeend', `
+    <ion-item id="opens" class="ion-activatable" data-press-opens="tab.shop-home"><span id="name">门店一</span></ion-item>
+    <ion-item id="held" class="ion-activatable ion-activated" data-press-opens="tab.shop-home"><span id="heldName">门店二</span></ion-item>
+    <ion-item id="later" class="ion-activatable" data-press-opens="tab.shop-home-desk"><span id="laterName">门店三</span></ion-item>
+    <ion-item id="row" class="ion-activatable"><span id="rowName">门店四</span></ion-item>`);
+  const ready = (state: string) => state === 'tab.shop-home';
+
+  it.each([
+    ['a row whose screen is here', 'name', 'opens'],
+    ['a row held until it lit up', 'heldName', null],
+    ['a row whose screen still loads', 'laterName', null],
+    ['a row that opens nothing', 'rowName', null],
+  ])('%s: ends unlit %s', (_, target, unlit) => {
+    expect(pressOpensUnseen(pathOf(target), ready)).toBe(unlit === null ? null : el(unlit));
+  });
+
+  it('ends the press as a captured gesture does, for a finger only', () => {
+    skipUnseenPressLight(window, ready);
+    let ended = 0;
+    document.addEventListener('ionGestureCaptured', () => ended++);
+    const release = (pointerType: string) => {
+      const e = new Event('pointerup', { bubbles: true, composed: true });
+      Object.assign(e, { pointerType, isPrimary: true });
+      el('name').dispatchEvent(e);
+      return ended;
+    };
+    expect([release('mouse'), lastPressEndedUnlit(), release('touch'), lastPressEndedUnlit(), release('pen'), lastPressEndedUnlit()])
+      .toEqual([0, false, 1, true, 1, false]);
   });
 });

@@ -61,3 +61,42 @@ export function keepFocusOnTouchPress(doc: Document = document): void {
     { capture: true },
   );
 }
+
+// A quick tap on an Ionic row or button lights it up as the finger lifts (the press's class, its
+// ripple), held for a moment. When the tap opens a screen whose code is here, that screen covers
+// the row in the tap's own frame: the light is never seen, yet starting it, restyling the row and
+// cancelling its transition as its page goes cost the tap's frame on a slow phone. Such an element
+// names the screen it opens (`data-press-opens`); its quick press then ends unlit. A press held
+// long enough to light up stays as it is.
+const OPENS = 'data-press-opens';
+const ACTIVATED = 'ion-activated';
+
+/** the element a release on `path` would light up, when the screen it opens is `ready` */
+export function pressOpensUnseen(path: readonly EventTarget[], ready: (state: string) => boolean): Element | null {
+  for (const t of path) {
+    // the first activatable element on the path is the one Ionic lights up
+    if (!(t instanceof Element) || !t.classList.contains('ion-activatable')) continue;
+    const state = t.getAttribute(OPENS);
+    return state !== null && ready(state) && !t.classList.contains(ACTIVATED) ? t : null;
+  }
+  return null;
+}
+
+let endedUnlit = false;
+
+/** whether the last release was of a press ended unlit: nothing will measure what it pressed */
+export const lastPressEndedUnlit = (): boolean => endedUnlit;
+
+/** Installed once at start-up; on the window, so that it hears a release before Ionic does. */
+export function skipUnseenPressLight(win: Window, ready: (state: string) => boolean): void {
+  win.addEventListener(
+    'pointerup',
+    (e) => {
+      if (!e.isPrimary) return;
+      endedUnlit = e.pointerType === 'touch' && pressOpensUnseen(e.composedPath(), ready) !== null;
+      // Ionic's own way to end a press before its light: a gesture took the pointer
+      if (endedUnlit) win.document.dispatchEvent(new CustomEvent('ionGestureCaptured'));
+    },
+    { capture: true },
+  );
+}

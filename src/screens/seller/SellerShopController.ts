@@ -10,6 +10,9 @@ export interface ShopListState {
 }
 
 export class SellerShopController extends Controller<ShopListState> {
+  /** the screen a chosen shop opens */
+  readonly opens = 'tab.shop-home';
+
   constructor(private readonly ctx: AppContext) {
     super({ shops: [] });
   }
@@ -51,7 +54,7 @@ export class SellerShopController extends Controller<ShopListState> {
     this.ctx.store.setObject('shop', shop);
     void this.askPermissions();
     // the dashboard does not read the permissions, so it need not wait for them
-    void this.ctx.nav.navigate('tab.shop-home');
+    void this.ctx.nav.navigate(this.opens);
   }
 
   private async askPermissions(): Promise<void> {

@@ -12,7 +12,7 @@ function SellerShopView({ controller }: { controller: SellerShopController }) {
     <Page>
       <IonList className="seller-shops">
         {s.shops.map((shop) => (
-          <IonItem key={String(shop.ShopIdProxy)} button detail onClick={() => controller.chooseShop(String(shop.ShopIdProxy))}>
+          <IonItem key={String(shop.ShopIdProxy)} button detail data-press-opens={controller.opens} onClick={() => controller.chooseShop(String(shop.ShopIdProxy))}>
             <IonLabel>{String(shop.Name ?? '')}</IonLabel>
           </IonItem>
         ))}
