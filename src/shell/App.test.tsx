@@ -10,18 +10,21 @@ import { Navigator } from './Navigator';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class Screen extends Controller<object> {
-  constructor() {
+  constructor(private readonly next: string | null = null) {
     super({});
+  }
+  override screenAhead() {
+    return this.next ? { state: this.next, params: {} } : null;
   }
 }
 
-/** a kept frame without Ionic's elements: a content place the screen is drawn into */
-function PlainFrame({ onParts }: KeptFrameProps) {
+/** a kept frame without Ionic's elements: a content place the screen is drawn into, and its back button */
+function PlainFrame({ onParts, showBack }: KeptFrameProps) {
   useEffect(() => {
     const place = () => document.createElement('div');
     onParts({ start: place(), title: place(), end: place(), content: place(), footer: place() });
   }, [onParts]);
-  return null;
+  return <button type="button" className="back" hidden={!showBack} />;
 }
 
 const frameAfter = () => act(() => new Promise((r) => setTimeout(r, 150)));
@@ -48,5 +51,27 @@ it('draws a screen built ahead for the way back once unseen, then keeps it hidde
 
   await act(() => nav.goBack());
   expect(list()?.className).toBe('ion-page app-page-current app-enter-back');
+  await act(async () => root.unmount());
+});
+
+it('draws the screen built ahead for a tap to come once unseen, with its back button, and shows that very page when it is opened', async () => {
+  setKeptFrame(PlainFrame);
+  const nav = new Navigator((route) => new Screen(route.name === 'tab.shop-home' ? 'tab.shop-home-recievecar' : null));
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={() => () => null} />));
+  await act(() => nav.navigate('tab.shop-home'));
+  await frameAfter();
+  await act(() => nav.buildForwardAhead());
+  const list = host.querySelector('[data-state="tab.shop-home-recievecar"]')!;
+  expect(list.className).toBe('ion-page ion-page-hidden app-page-ahead');
+  expect((list.querySelector('.back') as HTMLButtonElement).hidden).toBe(false);
+  await frameAfter();
+  expect(list.className).toBe('ion-page ion-page-hidden');
+
+  await act(() => nav.navigate('tab.shop-home-recievecar'));
+  expect(host.querySelector('[data-state="tab.shop-home-recievecar"]')).toBe(list);
+  expect(list.className).toBe('ion-page app-page-current app-enter-forward');
+  expect((list.querySelector('.back') as HTMLButtonElement).hidden).toBe(false);
   await act(async () => root.unmount());
 });

@@ -26,6 +26,8 @@ const usesFrame = (e: Entry) => !e.route.navBarHidden && keptFrame() !== null;
 const SPARE_AFTER_MS = 500;
 /** and the screen going back would build, this long after, when the page is idle */
 const BACK_AHEAD_AFTER_MS = 200;
+/** and the screen the current one names as its likeliest next, after that */
+const FORWARD_AHEAD_AFTER_MS = 300;
 
 declare global {
   interface Window {
@@ -90,7 +92,7 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
       <KeptFrame showBack={showBack || warming} onBack={onBack} onParts={setParts} />
       {parts && entry && screen && (
         <FrameContext.Provider value={parts}>
-          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction) }}>
+          <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction), unseen: entry.unseen === true }}>
             {screen}
           </ScreenContext.Provider>
         </FrameContext.Provider>
@@ -104,11 +106,15 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   const cur = snap.current;
   const [pool] = useState(() => new FramePool());
   const [leaving] = useState(() => new LeavingScreens(() => !lastPressEndedUnlit()));
-  const canGoBack = (e: Entry) => snap.stacks[e.route.stack].indexOf(e) > 0;
+  // a screen built ahead for a tap to come is drawn as it will show, on top of its stack: its back
+  // button is there before the tap, not built in it
+  const canGoBack = (e: Entry) => (e.unseen ? snap.stacks[e.route.stack].length > 0 : snap.stacks[e.route.stack].indexOf(e) > 0);
   const drawn = leaving.draw(snap.live, canGoBack, cur);
   const frames = pool.assign(snap.live, usesFrame, drawn.filter((d) => d.leaving).map((d) => d.entry));
   const drawnOf = new Map(drawn.map((d) => [d.entry, d]));
-  // while nothing happens, a frame is made ready for the next screen, so that no tap builds one
+  // while nothing happens, a frame is made ready for the next screen, so that no tap builds one;
+  // counted from the navigation, not from the screens built ahead after it, so that it is made
+  // in the same quiet moment as they are rather than later, when the next tap may come
   const [, spareMade] = useState(0);
   useEffect(() => {
     let cancel = () => {};
@@ -121,10 +127,18 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
       clearTimeout(t);
       cancel();
     };
-  }, [snap, pool]);
+  }, [cur, pool]);
   useEffect(() => {
     let cancel = () => {};
     const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildBackAhead())), BACK_AHEAD_AFTER_MS);
+    return () => {
+      clearTimeout(t);
+      cancel();
+    };
+  }, [snap, nav]);
+  useEffect(() => {
+    let cancel = () => {};
+    const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildForwardAhead())), FORWARD_AHEAD_AFTER_MS);
     return () => {
       clearTimeout(t);
       cancel();

@@ -1,6 +1,8 @@
 // The small base every screen controller extends: an immutable snapshot the view renders,
 // replaced on every change, and the screen notifications the navigator delivers.
 
+import type { Params } from './ports';
+
 export type Listener = () => void;
 
 export abstract class Controller<S extends object> {
@@ -58,6 +60,15 @@ export abstract class Controller<S extends object> {
    */
   onHardwareBack(): boolean {
     return false;
+  }
+
+  /**
+   * The screen the next tap most likely opens from this one, built ahead while this one shows
+   * (Navigator.buildForwardAhead); null for none. Its controller is made ahead, so it must send
+   * nothing before its entry.
+   */
+  screenAhead(): { state: string; params: Params } | null {
+    return null;
   }
 
   dispose(): void {

@@ -32,6 +32,11 @@ class Probe extends Controller<{ n: number }> {
   bump() {
     this.merge({ n: this.s.n + 1 });
   }
+  /** the screen this one names as its likeliest next */
+  next: { state: string; params: Params } | null = null;
+  override screenAhead() {
+    return this.next;
+  }
 }
 
 function setup() {
@@ -245,5 +250,62 @@ describe('Navigator building the way back ahead', () => {
     const built = Probe.built.length;
     await nav.buildBackAhead();
     expect(Probe.built).toHaveLength(built);
+  });
+});
+
+describe('Navigator building the likeliest next screen ahead', () => {
+  const builtOf = (name: string) => Probe.built.filter((p) => p.name === name);
+  const RECEPTION = 'tab.shop-home-recievecar-bill';
+
+  async function onTheList() {
+    const t = setup();
+    await t.nav.navigate('tab.shop-home');
+    await t.nav.navigate('tab.shop-home-recievecar');
+    t.current().next = { state: RECEPTION, params: { carnumber: '' } };
+    return t;
+  }
+
+  it('builds the screen the current one names, unseen, and enters that very one when it is asked for', async () => {
+    const { nav, journal, current } = await onTheList();
+    journal.length = 0;
+    await nav.buildForwardAhead();
+    await nav.buildForwardAhead();
+    const ahead = builtOf(RECEPTION);
+    expect(ahead).toHaveLength(1);
+    expect(journal).toEqual([`${RECEPTION}:loaded`]);
+    const entry = nav.getSnapshot().live.find((e) => e.route.name === RECEPTION)!;
+    expect(entry).toMatchObject({ ahead: true, unseen: true });
+    expect(nav.getSnapshot().stacks.shop.map((e) => e.route.name)).not.toContain(RECEPTION);
+
+    await nav.navigate(RECEPTION, { carnumber: '' });
+    expect(current()).toBe(ahead[0]);
+    expect(entry).toMatchObject({ ahead: false, unseen: false });
+    expect(journal.slice(1)).toEqual(['tab.shop-home-recievecar:beforeLeave', `${RECEPTION}:beforeEnter`, `${RECEPTION}:enter`]);
+    expect(nav.getSnapshot().stacks.shop.at(-1)).toBe(entry);
+    expect(nav.getSnapshot().direction).toBe('forward');
+  });
+
+  it.each([
+    ['the same screen with other parameters', (nav: Navigator) => nav.navigate(RECEPTION, { carnumber: '粤A12345' }), RECEPTION],
+    ['another screen', (nav: Navigator) => nav.navigate('tab.shop-home-recievecar-billdetail', { offerId: '7' }), 'tab.shop-home-recievecar-billdetail'],
+    ['going back', (nav: Navigator) => nav.goBack(), 'tab.shop-home'],
+  ])('drops it when %s is opened instead', async (_, go, shown) => {
+    const { nav, current } = await onTheList();
+    await nav.buildForwardAhead();
+    const ahead = builtOf(RECEPTION)[0];
+    await go(nav);
+    expect(ahead.isDisposed).toBe(true);
+    expect(current()).not.toBe(ahead);
+    expect(current().name).toBe(shown);
+    expect(nav.getSnapshot().live.map((e) => e.controller)).not.toContain(ahead);
+  });
+
+  it('builds nothing for a screen already in its stack, or when none is named', async () => {
+    const { nav, current } = await onTheList();
+    current().next = { state: 'tab.shop-home', params: {} };
+    await nav.buildForwardAhead();
+    current().next = null;
+    await nav.buildForwardAhead();
+    expect(Probe.built.map((p) => p.name)).toEqual(['tab.shop-home', 'tab.shop-home-recievecar']);
   });
 });

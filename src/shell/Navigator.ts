@@ -15,6 +15,8 @@ export interface Entry {
   controller: AnyController | null;
   /** built ahead, unseen, for the way back to it, and not entered since */
   ahead?: boolean;
+  /** built ahead for the tap most likely next, and not entered yet: its content waits for its entry */
+  unseen?: boolean;
 }
 
 export interface NavSnapshot {
@@ -39,6 +41,11 @@ function notify(c: AnyController | null, step: 'onLoaded' | 'onBeforeEnter' | 'o
   }
 }
 
+const sameParams = (a: Params, b: Params) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => String(a[k]) === String(b[k]));
+};
+
 export class Navigator implements NavigatorPort {
   private stacks: Record<StackName, Entry[]> = { shop: [], user: [] };
   private currentStack: StackName = 'user';
@@ -46,6 +53,8 @@ export class Navigator implements NavigatorPort {
   private hideTabs = false;
   private direction: NavSnapshot['direction'] = 'none';
   private queue: Promise<void> = Promise.resolve();
+  /** a screen built ahead for the tap most likely next from the current one; in no stack until entered */
+  private forward: Entry | null = null;
   private snapshot: NavSnapshot;
   private readonly listeners = new Set<() => void>();
 
@@ -72,6 +81,7 @@ export class Navigator implements NavigatorPort {
 
   goBack(): Promise<void> {
     return this.enqueue(async () => {
+      this.dropForward();
       const stack = this.stacks[this.currentStack];
       if (stack.length < 2) return;
       await this.returnTo(this.currentStack, stack.length - 2, {}, false);
@@ -80,6 +90,7 @@ export class Navigator implements NavigatorPort {
 
   /** The current screen becomes the root: every other screen is dropped. */
   clearHistory(): void {
+    this.dropForward();
     const cur = this.current;
     for (const name of ['shop', 'user'] as const) {
       for (const e of this.stacks[name]) if (e !== cur) this.discard(e);
@@ -90,6 +101,7 @@ export class Navigator implements NavigatorPort {
 
   /** Every kept screen but the current one is rebuilt on its next entry. */
   clearCache(): void {
+    this.dropForward();
     const cur = this.current;
     for (const name of ['shop', 'user'] as const) for (const e of this.stacks[name]) if (e !== cur) this.discard(e);
     this.publish();
@@ -108,6 +120,30 @@ export class Navigator implements NavigatorPort {
       if (!below || below.controller || !below.route.rebuilt || !below.route.builtAhead) return;
       await this.build(below);
       below.ahead = true;
+      this.publish();
+    });
+  }
+
+  /**
+   * While the page is idle, the screen the current one names as its likeliest next one
+   * (`Controller.screenAhead`) is built ahead: its controller made and its frame and title drawn
+   * unseen, so that the tap opening it does not build a page. It is notified of its entry only
+   * when it is entered, as any screen, and its content is drawn only then; any other navigation
+   * drops it.
+   */
+  buildForwardAhead(): Promise<void> {
+    return this.enqueue(async () => {
+      const cur = this.current;
+      const next = cur?.controller?.screenAhead();
+      const route = next ? routeOf(next.state) : undefined;
+      if (!cur || !next || !route || route.stack !== this.currentStack) return;
+      if (this.forward && this.forward.route === route && sameParams(this.forward.params, next.params)) return;
+      // a state already in its stack is reached by going back to it, never by a new entry
+      if (this.stacks[route.stack].some((e) => e.route === route)) return;
+      this.dropForward();
+      const entry: Entry = { key: this.nextKey++, route, params: { ...next.params }, controller: null, ahead: true, unseen: true };
+      await this.build(entry);
+      this.forward = entry;
       this.publish();
     });
   }
@@ -139,8 +175,14 @@ export class Navigator implements NavigatorPort {
       await this.returnTo(route.stack, at, params, options.reload === true);
       return;
     }
-    const entry: Entry = { key: this.nextKey++, route, params: { ...params }, controller: null };
-    const controller = await this.build(entry);
+    const ahead = this.forward;
+    this.forward = null;
+    const builtForThis = ahead?.controller && ahead.route === route && sameParams(ahead.params, params) ? ahead : null;
+    if (ahead && !builtForThis) this.discard(ahead);
+    const entry: Entry = builtForThis ?? { key: this.nextKey++, route, params: { ...params }, controller: null };
+    const controller = builtForThis?.controller ?? (await this.build(entry));
+    entry.ahead = false;
+    entry.unseen = false;
     notify(cur?.controller ?? null, 'onBeforeLeave');
     this.hideTabs = false;
     if (cur && cur.route.rebuilt) this.discard(cur);
@@ -151,6 +193,7 @@ export class Navigator implements NavigatorPort {
   }
 
   private async replaceCurrent(route: RouteState, params: Params): Promise<void> {
+    this.dropForward();
     const stack = this.stacks[this.currentStack];
     const old = stack[stack.length - 1];
     const entry: Entry = { key: this.nextKey++, route, params: { ...old.params, ...params }, controller: null };
@@ -164,6 +207,7 @@ export class Navigator implements NavigatorPort {
 
   /** Back to entry `index` of `stackName`, current or not: everything above it is discarded. */
   private async returnTo(stackName: StackName, index: number, params: Params, reload: boolean): Promise<void> {
+    this.dropForward();
     const stack = this.stacks[stackName];
     const target = stack[index];
     const cur = this.current;
@@ -205,6 +249,12 @@ export class Navigator implements NavigatorPort {
     if (this.current === entry) notify(entry.controller, 'onEnter');
   }
 
+  /** the screen built ahead goes, drawn away with the next snapshot */
+  private dropForward(): void {
+    if (this.forward) this.discard(this.forward);
+    this.forward = null;
+  }
+
   private discard(entry: Entry): void {
     entry.ahead = false;
     if (!entry.controller) return;
@@ -213,7 +263,7 @@ export class Navigator implements NavigatorPort {
   }
 
   private makeSnapshot(): NavSnapshot {
-    const live = [...this.stacks.shop, ...this.stacks.user].filter((e) => e.controller !== null);
+    const live = [...this.stacks.shop, ...this.stacks.user, ...(this.forward ? [this.forward] : [])].filter((e) => e.controller !== null);
     return {
       current: this.current,
       stacks: { shop: [...this.stacks.shop], user: [...this.stacks.user] },

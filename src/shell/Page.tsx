@@ -32,8 +32,10 @@ export interface PageProps {
  * until pulled, yet its elements cost the tap that opens the screen; they join a frame later.
  */
 function useFirstFrameDrawn(): boolean {
+  // a screen built ahead counts its frames from its entry on
+  const { unseen } = useScreen();
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
+  useEffect(() => (unseen || drawn ? undefined : afterNextFrame(() => setDrawn(true))), [unseen, drawn]);
   return drawn;
 }
 
@@ -49,9 +51,10 @@ function useFirstFrameDrawn(): boolean {
 const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 function useContentDrawn(firstFrameDrawn: boolean): boolean {
-  const { direction } = useScreen();
-  // going back, or without the entrance (reduced motion), the screen shows at once: it draws whole
-  const [waits] = useState(() => direction === 'forward' && !reducedMotion());
+  const { direction, unseen } = useScreen();
+  // going back, or without the entrance (reduced motion), the screen shows at once: it draws whole;
+  // one built ahead for a tap to come is entered forward
+  const [waits] = useState(() => (direction === 'forward' || unseen === true) && !reducedMotion());
   return firstFrameDrawn || !waits;
 }
 

@@ -10,6 +10,8 @@ export interface ScreenInfo {
   canGoBack: boolean;
   /** how the screen came to show: 'none' for the app's first screen */
   direction?: 'forward' | 'back' | 'none';
+  /** built ahead for a tap to come and not entered yet: only its frame and title are drawn */
+  unseen?: boolean;
 }
 
 export const ScreenContext = createContext<ScreenInfo | null>(null);

@@ -186,6 +186,14 @@ describe('RecieveCarBillListController', () => {
     expect(ctx.fakeNav.navigations).toEqual([{ kind: 'navigate', state: 'tab.shop-home-recievecar-bill', params: { carnumber: '' }, options: {} }]);
   });
 
+  it('the screen built ahead while the list shows is the reception "接新车" opens, and building the list asks nothing', async () => {
+    const c = new RecieveCarBillListController(ctx);
+    expect(ctx.server.requests).toHaveLength(0);
+    await c.newCar();
+    const [opened] = ctx.fakeNav.navigations;
+    expect(c.screenAhead()).toEqual({ state: opened.state, params: opened.params });
+  });
+
   it('a servicing row opens the reception of its car, a settled row the detail of its bill', async () => {
     serve(3, 3);
     const c = await enter();

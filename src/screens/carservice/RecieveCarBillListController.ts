@@ -1,6 +1,7 @@
 // The service bill list: the cars being serviced and the settled bills, in two tabs, page by
 // page; the way into the car reception and into a settled bill's detail.
 import type { AppContext } from '../../shell/context';
+import type { Params } from '../../shell/ports';
 import { PagedListController, type PagedListState } from '../../shell/PagedListController';
 import type { PageOutcome } from '../../common/paging';
 import type { BillSummary, BillTab } from './bills.types';
@@ -9,6 +10,8 @@ import { text } from '../../common/values';
 
 export const RECEPTION_STATE = 'tab.shop-home-recievecar-bill';
 export const DETAIL_STATE = 'tab.shop-home-recievecar-billdetail';
+
+const NEW_CAR = { carnumber: '' };
 
 /** the bill status each tab asks for */
 export const TAB_STATUS: Record<BillTab, number> = { 0: 1, 1: 3 };
@@ -51,8 +54,13 @@ export class RecieveCarBillListController extends PagedListController<BillSummar
     return this.startOver();
   }
 
+  /** the next car to arrive: a new reception, without a plate */
+  override screenAhead(): { state: string; params: Params } | null {
+    return { state: RECEPTION_STATE, params: NEW_CAR };
+  }
+
   newCar(): Promise<void> {
-    return this.ctx.nav.navigate(RECEPTION_STATE, { carnumber: '' });
+    return this.ctx.nav.navigate(RECEPTION_STATE, NEW_CAR);
   }
 
   /** A servicing row opens the reception of its car, a settled row the bill's detail. */

@@ -66,6 +66,17 @@ describe('HomeController entry', () => {
     expect(c.tiles.map((t) => [t.label, t.picture.replace(/^images\/|\.png$/g, ''), t.state])).toEqual(tiles);
   });
 
+  it.each([
+    [2, { state: 'tab.shop-home-recievecar', params: {} }],
+    [1, null],
+    [3, null],
+  ])('industry %i builds ahead the screen its counter opens most: %j', async (industry, ahead) => {
+    const { c } = setup({ industry });
+    expect(c.screenAhead()).toBeNull();
+    await enter(c);
+    expect(c.screenAhead()).toEqual(ahead);
+  });
+
   it('every tile picture is a file the app ships', () => {
     const pictures = new Set([1, 2, 3, 4, 5, 6].flatMap((i) => tilesFor(i).map((t) => t.picture)));
     expect([...pictures].filter((p) => !existsSync('public/' + p))).toEqual([]);

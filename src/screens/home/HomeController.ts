@@ -2,6 +2,7 @@
 // module of the shop's industry, the settings and the exit.
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
+import type { Params } from '../../shell/ports';
 import { numberIs } from '../../services/decode';
 import type { Shop } from '../../services/records';
 import { isDecimal } from '../../common/money';
@@ -152,6 +153,11 @@ export class HomeController extends Controller<HomeState> {
       // the figure keeps its value
     }
     loading.hide();
+  }
+
+  /** A car shop's counter opens the service bills from here more than anything else. */
+  override screenAhead(): { state: string; params: Params } | null {
+    return tilesFor(this.s.industry).includes(receiveCar) ? { state: receiveCar.state, params: {} } : null;
   }
 
   openTile(tile: Tile): void {
