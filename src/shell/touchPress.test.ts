@@ -16,25 +16,53 @@ const pathOf = (id: string) => {
 };
 
 it.each([
-  ['a button', 'inner', null, true],
-  ['a segment title', 'seg', null, true],
-  ['a button while a field is typed in', 'inner', 'native', false],
-  ['a field', 'native', null, false],
-  ['a field inside a pressable row', 'inItem', null, false],
-  ['text that is no button', 'plain', null, false],
-])('a press on %s skips the focus: %s', (_, target, active, skips) => {
-  expect(pressSkipsFocus(pathOf(target), active ? el(active) : null)).toBe(skips);
+  ['a button', 'inner', true],
+  ['a segment title', 'seg', true],
+  ['a field', 'native', false],
+  ['a field inside a pressable row', 'inItem', false],
+  ['text that is no button', 'plain', false],
+])('a press on %s skips the focus: %s', (_, target, skips) => {
+  expect(pressSkipsFocus(pathOf(target))).toBe(skips);
 });
 
+keepFocusOnTouchPress(document);
+const press = (id: string, pointerType = 'touch') => {
+  const e = new Event('pointerdown', { bubbles: true, cancelable: true, composed: true });
+  Object.assign(e, { pointerType, isPrimary: true });
+  el(id).dispatchEvent(e);
+  return e.defaultPrevented;
+};
+
 it('cancels only a finger\'s press, so the mouse and the pen work as before', () => {
-  keepFocusOnTouchPress(document);
-  const press = (pointerType: string) => {
-    const e = new Event('pointerdown', { bubbles: true, cancelable: true, composed: true });
-    Object.assign(e, { pointerType, isPrimary: true });
-    el('inner').dispatchEvent(e);
-    return e.defaultPrevented;
-  };
-  expect([press('touch'), press('mouse'), press('pen')]).toEqual([true, false, false]);
+  expect([press('inner', 'touch'), press('inner', 'mouse'), press('inner', 'pen')]).toEqual([true, false, false]);
+});
+
+describe('a tap on a button while a field is typed in', () => {
+  const events: string[] = [];
+  const field = () => el('native') as HTMLInputElement;
+  beforeEach(() => {
+    events.length = 0;
+    field().focus();
+  });
+  field().addEventListener('blur', () => events.push('blur'));
+  el('b').addEventListener('click', () => events.push(`click, focus on ${document.activeElement === field() ? 'the field' : 'the page'}`));
+
+  it('ends the typing before its click is answered, without focusing the button', () => {
+    expect(press('inner')).toBe(true);
+    expect(document.activeElement).toBe(field());
+    el('inner').click();
+    expect(events).toEqual(['blur', 'click, focus on the page']);
+  });
+
+  it.each([
+    ['turned into a scroll', () => el('inner').dispatchEvent(new Event('pointercancel', { bubbles: true }))],
+    ['came with a mouse', () => press('plain', 'mouse')],
+  ])('leaves the field typed in when the press %s', (_, then) => {
+    press('inner');
+    then();
+    el('inner').click();
+    expect(events).toEqual(['click, focus on the field']);
+  });
 });
 
 describe('a quick press on what opens a screen at once', () => {

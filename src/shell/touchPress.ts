@@ -6,17 +6,25 @@
 // screen went or a dialog came. Nothing here listens to a touch's mouse copies, and a phone's
 // WebKit never focuses a tapped button either. The click still comes (the Pointer Events rules
 // keep it), and a mouse or a keyboard works as before.
-// A press on a field, or any press while a field is being typed in, goes on as it always did: a
-// field takes the focus, and leaving one by a tap elsewhere ends its typing.
+// A press on a field goes on as it always did: the field takes the focus. A press on a button
+// while a field is typed in still ends that typing: the field lets the focus go just before the
+// click is answered, where the press's mousedown let it go before, so its change and blur come
+// first as they always did.
 
 const PRESSABLE = 'button, [role="button"], ion-button, ion-back-button, ion-segment-button, ion-tab-button, ion-item[button], ion-chip';
 const TYPED_IN = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
 
-const typingIn = (el: Element | null) => el !== null && el.matches(TYPED_IN);
+const typingIn = (el: Element | null): el is HTMLElement => el !== null && el.matches(TYPED_IN);
+
+/** the focused element, inside the shadow roots it is in */
+function focused(doc: Document): Element | null {
+  let el = doc.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+}
 
 /** whether a finger's press on `path` (the event's composed path) may skip the focus and the mouse copies */
-export function pressSkipsFocus(path: readonly EventTarget[], active: Element | null): boolean {
-  if (typingIn(active)) return false;
+export function pressSkipsFocus(path: readonly EventTarget[]): boolean {
   let pressable = false;
   for (const t of path) {
     if (!(t instanceof Element)) continue;
@@ -28,11 +36,27 @@ export function pressSkipsFocus(path: readonly EventTarget[], active: Element | 
 
 /** Installed once at start-up, before the first screen. */
 export function keepFocusOnTouchPress(doc: Document = document): void {
+  // the field a skipped press found typed in: it is left at that press's click
+  let left: HTMLElement | null = null;
   doc.addEventListener(
     'pointerdown',
     (e) => {
-      if (e.pointerType !== 'touch' || !e.isPrimary) return;
-      if (pressSkipsFocus(e.composedPath(), doc.activeElement)) e.preventDefault();
+      left = null;
+      if (e.pointerType !== 'touch' || !e.isPrimary || !pressSkipsFocus(e.composedPath())) return;
+      e.preventDefault();
+      const active = focused(doc);
+      if (typingIn(active)) left = active;
+    },
+    { capture: true },
+  );
+  // a press that turned into a scroll leaves the field typed in, as it always did
+  doc.addEventListener('pointercancel', () => void (left = null), { capture: true });
+  doc.addEventListener(
+    'click',
+    () => {
+      const field = left;
+      left = null;
+      if (field && focused(doc) === field) field.blur();
     },
     { capture: true },
   );
