@@ -11,7 +11,7 @@ import type { Params } from './ports';
 import { DrawUnseenContext, ScreenContext } from './ScreenContext';
 import { fullPath, stateForPath } from './routes';
 import { useController } from './useController';
-import { afterNextFrame, whenIdle } from './frames';
+import { afterNextFrame, idleAfter } from './frames';
 import { LeavingScreens } from './leavingScreens';
 import { lastPressEndedUnlit } from './touchPress';
 import type { Controller } from './Controller';
@@ -122,34 +122,15 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   // counted from the navigation, not from the screens built ahead after it, so that it is made
   // in the same quiet moment as they are rather than later, when the next tap may come
   const [, spareMade] = useState(0);
-  useEffect(() => {
-    let cancel = () => {};
-    const t = setTimeout(() => {
-      cancel = whenIdle(() => {
+  useEffect(
+    () =>
+      idleAfter(SPARE_AFTER_MS, () => {
         if (pool.wantSpare()) spareMade((n) => n + 1);
-      });
-    }, SPARE_AFTER_MS);
-    return () => {
-      clearTimeout(t);
-      cancel();
-    };
-  }, [cur, pool]);
-  useEffect(() => {
-    let cancel = () => {};
-    const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildBackAhead())), BACK_AHEAD_AFTER_MS);
-    return () => {
-      clearTimeout(t);
-      cancel();
-    };
-  }, [snap, nav]);
-  useEffect(() => {
-    let cancel = () => {};
-    const t = setTimeout(() => (cancel = whenIdle(() => void nav.buildForwardAhead())), FORWARD_AHEAD_AFTER_MS);
-    return () => {
-      clearTimeout(t);
-      cancel();
-    };
-  }, [snap, nav]);
+      }),
+    [cur, pool],
+  );
+  useEffect(() => idleAfter(BACK_AHEAD_AFTER_MS, () => void nav.buildBackAhead()), [snap, nav]);
+  useEffect(() => idleAfter(FORWARD_AHEAD_AFTER_MS, () => void nav.buildForwardAhead()), [snap, nav]);
 
   // the screens that went are taken out once the frame that answers the tap is on show
   const [, settled] = useState(0);

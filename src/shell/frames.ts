@@ -13,6 +13,16 @@ export function whenIdle(run: () => void): () => void {
   return () => clearTimeout(t);
 }
 
+/** Runs `run` once the page is idle, no sooner than `ms` from now; answers a cancel. */
+export function idleAfter(ms: number, run: () => void): () => void {
+  let cancel = () => {};
+  const t = setTimeout(() => (cancel = whenIdle(run)), ms);
+  return () => {
+    clearTimeout(t);
+    cancel();
+  };
+}
+
 /** Runs `run` once, in a task after the next frame (or after a while on a hidden page); answers a cancel. */
 export function afterNextFrame(run: () => void): () => void {
   let done = false;
