@@ -123,3 +123,26 @@ it('draws the screen built ahead for a tap to come once unseen, with its back bu
   expect((list.querySelector('.back') as HTMLButtonElement).hidden).toBe(false);
   await act(async () => root.unmount());
 });
+
+it('keeps the back button of a waiting frame shown, so that the screen entered into it does not draw one', async () => {
+  setKeptFrame(PlainFrame);
+  const nav = new Navigator(() => new Screen());
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={() => () => null} />));
+  // the dashboard has no back button; the spare frame made while it shows waits with one
+  await act(() => nav.navigate('tab.shop-home'));
+  await act(() => new Promise((r) => setTimeout(r, 1000)));
+  await frameAfter();
+  expect(host.querySelector('.app-page-warming')).toBeNull();
+  const back = (page: Element) => (page.querySelector('.back') as HTMLButtonElement).hidden;
+  expect(back(host.querySelector('[data-state="tab.shop-home"]')!)).toBe(true);
+  const waiting = [...host.querySelectorAll('.ion-page')].filter((p) => !p.hasAttribute('data-state'));
+  expect(waiting).toHaveLength(1);
+  expect(back(waiting[0])).toBe(false);
+
+  await act(() => nav.navigate('tab.shop-home-sys'));
+  expect(host.querySelector('[data-state="tab.shop-home-sys"]')).toBe(waiting[0]);
+  expect(back(waiting[0])).toBe(false);
+  await act(async () => root.unmount());
+});

@@ -95,7 +95,9 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
   const screen = useMemo(() => (entry && View && controller ? <View key={entry.key} controller={controller} /> : null), [entry, View, controller]);
   return (
     <div className={pageClass(current, direction, leaving) + (warming && !current ? ' app-page-warming' : '') + ((ahead && ahead !== drawnAhead) || (unseen && !current) ? ' app-page-ahead' : '')} data-state={entry?.route.name} aria-hidden={!current}>
-      <KeptFrame showBack={showBack || warming} onBack={onBack} onParts={setParts} />
+      {/* a waiting frame shows its back button, as most screens entered into it by a tap do: the
+          button is then there before the tap, not drawn in it */}
+      <KeptFrame showBack={showBack || warming || !entry} onBack={onBack} onParts={setParts} />
       {parts && entry && screen && (
         <FrameContext.Provider value={parts}>
           <ScreenContext.Provider value={{ route: entry.route, params: params ?? entry.params, nav, canGoBack, direction: screenDirection(direction), unseen: entry.unseen === true }}>

@@ -155,9 +155,10 @@ export class HomeController extends Controller<HomeState> {
     loading.hide();
   }
 
-  /** A car shop's counter opens the service bills from here more than anything else. */
+  /** A counter opens its first tile from here more than anything else: a restaurant's tables, a car shop's service bills. */
   override screenAhead(): { state: string; params: Params } | null {
-    return tilesFor(this.s.industry).includes(receiveCar) ? { state: receiveCar.state, params: {} } : null;
+    const first = tilesFor(this.s.industry).find((t) => t === desk || t === receiveCar);
+    return first ? { state: first.state, params: {} } : null;
   }
 
   openTile(tile: Tile): void {

@@ -30,7 +30,7 @@ describe('SellerShopController', () => {
     c.chooseShop('12');
     await settle();
     expect(ctx.store.getObject('shop')).toEqual(two[1]);
-    expect(ctx.fakeNav.lastState).toBe('tab.shop-home');
+    expect(ctx.fakeNav.lastState).toBe(c.screenAhead()!.state);
     expect(ctx.server.last('PermissionService.GetUserPermission')!.fields).toEqual([['userId', '7'], ['industry', '2']]);
     expect(ctx.store.getObject('userpermission')).toBeNull();
     ctx.server.release('PermissionService.GetUserPermission');

@@ -2,6 +2,7 @@
 // for its industry and opens the home dashboard. A seller with one shop goes straight on.
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
+import type { Params } from '../../shell/ports';
 import type { Shop } from '../../services/records';
 import { isRecord } from '../../common/values';
 
@@ -42,6 +43,11 @@ export class SellerShopController extends Controller<ShopListState> {
     const shops = reply.filter(isRecord) as Shop[];
     this.merge({ shops });
     if (shops.length === 1) this.choose(shops[0]);
+  }
+
+  /** Whichever shop is chosen, its dashboard opens next. */
+  override screenAhead(): { state: string; params: Params } | null {
+    return { state: this.opens, params: {} };
   }
 
   /** A tap on a row. */
