@@ -58,9 +58,11 @@ export class SellerShopController extends Controller<ShopListState> {
 
   private choose(shop: Shop): void {
     this.ctx.store.setObject('shop', shop);
-    void this.askPermissions();
-    // the dashboard does not read the permissions, so it need not wait for them
+    // the dashboard does not read the permissions, so it need not wait for them; asked for before
+    // it opens (the navigation runs once this task's own work is done), the permissions still
+    // leave first, and the overlay they show is drawn with the dashboard, not a drawing before it
     void this.ctx.nav.navigate(this.opens);
+    void this.askPermissions();
   }
 
   private async askPermissions(): Promise<void> {
