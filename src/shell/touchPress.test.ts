@@ -70,7 +70,8 @@ describe('a quick press on what opens a screen at once', () => {
     <ion-item id="opens" class="ion-activatable" data-press-opens="tab.shop-home"><span id="name">门店一</span></ion-item>
     <ion-item id="held" class="ion-activatable ion-activated" data-press-opens="tab.shop-home"><span id="heldName">门店二</span></ion-item>
     <ion-item id="later" class="ion-activatable" data-press-opens="tab.shop-home-desk"><span id="laterName">门店三</span></ion-item>
-    <ion-item id="row" class="ion-activatable"><span id="rowName">门店四</span></ion-item>`);
+    <ion-item id="row" class="ion-activatable"><span id="rowName">门店四</span></ion-item>
+    <button id="tile" type="button"><span id="tileName">买单（餐饮业）</span></button>`);
   const ready = (state: string) => state === 'tab.shop-home';
 
   it.each([
@@ -94,5 +95,18 @@ describe('a quick press on what opens a screen at once', () => {
     };
     expect([release('mouse'), lastPressEndedUnlit(), release('touch'), lastPressEndedUnlit(), release('pen'), lastPressEndedUnlit()])
       .toEqual([0, false, 1, true, 1, false]);
+  });
+
+  it.each([
+    ['a plain button, which nothing lights up', 'tileName', true],
+    ['a row that opens nothing', 'rowName', false],
+  ])('tells a finger\'s release on %s ended unlit: %s, capturing no gesture', (_, target, unlit) => {
+    skipUnseenPressLight(window, ready);
+    let ended = 0;
+    document.addEventListener('ionGestureCaptured', () => ended++);
+    const e = new Event('pointerup', { bubbles: true, composed: true });
+    Object.assign(e, { pointerType: 'touch', isPrimary: true });
+    el(target).dispatchEvent(e);
+    expect([lastPressEndedUnlit(), ended]).toEqual([unlit, 0]);
   });
 });

@@ -93,9 +93,12 @@ export function skipUnseenPressLight(win: Window, ready: (state: string) => bool
     'pointerup',
     (e) => {
       if (!e.isPrimary) return;
-      endedUnlit = e.pointerType === 'touch' && pressOpensUnseen(e.composedPath(), ready) !== null;
+      const path = e.composedPath();
+      const opensUnseen = e.pointerType === 'touch' && pressOpensUnseen(path, ready) !== null;
+      // a press on what Ionic never lights up (a plain button, a tile) ends unlit all the same
+      endedUnlit = opensUnseen || (e.pointerType === 'touch' && !path.some((t) => t instanceof Element && t.classList.contains('ion-activatable')));
       // Ionic's own way to end a press before its light: a gesture took the pointer
-      if (endedUnlit) win.document.dispatchEvent(new CustomEvent('ionGestureCaptured'));
+      if (opensUnseen) win.document.dispatchEvent(new CustomEvent('ionGestureCaptured'));
     },
     { capture: true },
   );
