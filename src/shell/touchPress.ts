@@ -74,9 +74,11 @@ const ACTIVATED = 'ion-activated';
 /** the element a release on `path` would light up, when the screen it opens is `ready` */
 export function pressOpensUnseen(path: readonly EventTarget[], ready: (state: string) => boolean): Element | null {
   for (const t of path) {
-    // the first activatable element on the path is the one Ionic lights up
-    if (!(t instanceof Element) || !t.classList.contains('ion-activatable')) continue;
+    // the first activatable element on the path is the one Ionic lights up; a plain row that
+    // names the screen it opens has no light, and its page may go as any unlit one
+    if (!(t instanceof Element)) continue;
     const state = t.getAttribute(OPENS);
+    if (state === null && !t.classList.contains('ion-activatable')) continue;
     return state !== null && ready(state) && !t.classList.contains(ACTIVATED) ? t : null;
   }
   return null;
