@@ -68,7 +68,7 @@ describe('HomeController entry', () => {
 
   it.each([
     [2, { state: 'tab.shop-home-recievecar', params: {} }],
-    [1, { state: 'tab.shop-home-desk', params: {} }],
+    [1, null],
     [3, null],
   ])('industry %i builds ahead the screen its counter opens most: %j', async (industry, ahead) => {
     const { c } = setup({ industry });

@@ -155,10 +155,9 @@ export class HomeController extends Controller<HomeState> {
     loading.hide();
   }
 
-  /** A counter opens its first tile from here more than anything else: a restaurant's tables, a car shop's service bills. */
+  /** A car shop's counter opens the service bills from here more than anything else. */
   override screenAhead(): { state: string; params: Params } | null {
-    const first = tilesFor(this.s.industry).find((t) => t === desk || t === receiveCar);
-    return first ? { state: first.state, params: {} } : null;
+    return tilesFor(this.s.industry).includes(receiveCar) ? { state: receiveCar.state, params: {} } : null;
   }
 
   openTile(tile: Tile): void {
