@@ -35,7 +35,7 @@ export default tseslint.config(
       'react/no-danger': 'off',
       'no-restricted-syntax': ['error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server texts are shown as text, never as HTML.' },
-        { selector: 'JSXAttribute[name.name=/^on(Pointer|Mouse|GotPointerCapture|LostPointerCapture)/]', message: 'React does not listen to pointer events or mouse events other than clicks (src/shell/reactListeners.ts): answer the click, or listen on the element itself.' },
+        { selector: 'JSXAttribute[name.name=/^on(Pointer|Mouse|GotPointerCapture|LostPointerCapture|Animation|Transition)/]', message: 'React does not listen to pointer events, mouse events other than clicks, or animation and transition events (src/shell/reactListeners.ts): answer the click, or listen on the element itself.' },
       ],
     },
   },

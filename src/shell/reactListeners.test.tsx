@@ -19,6 +19,7 @@ const handlers = (where: string) => ({
   onTouchStart: hear(`${where} touchstart`),
   onPointerDown: hear(`${where} pointerdown`),
   onMouseOver: hear(`${where} mouseover`),
+  onAnimationEnd: hear(`${where} animationend`),
 });
 // an element React does not draw keeps its own listeners of every kind
 container.addEventListener('pointerdown', hear('own pointerdown'));
@@ -31,6 +32,6 @@ it.each([
 ])('a press on a button drawn in %s is answered by its click and touch handlers only, beside the page\'s own listeners', (id, where, own) => {
   heard.length = 0;
   const target = document.getElementById(id)!;
-  for (const type of ['touchstart', 'pointerdown', 'mouseover', 'click']) act(() => void target.dispatchEvent(new Event(type, { bubbles: true })));
+  for (const type of ['touchstart', 'pointerdown', 'mouseover', 'animationend', 'click']) act(() => void target.dispatchEvent(new Event(type, { bubbles: true })));
   expect(heard.sort()).toEqual([`${where} click`, `${where} touchstart`, own].sort());
 });

@@ -1,16 +1,19 @@
 // React hears the events a view may handle through listeners of its own, one for the capture and
 // one for the bubbling of every event type, on its root and on each element a portal draws into
-// (a kept frame's bar places, its content and its footer). No view handles a pointer event or a
-// mouse event other than the click (ESLint refuses their props in src/), yet every press ran React's
-// listeners for all of them, each a walk up the screen's tree: pointerdown, gotpointercapture,
-// pointerup, pointerout, mouseover, mouseout, a few milliseconds of a slow phone before the tap's
-// click was answered. React is not asked to listen to those; everyone else's listeners stay.
+// (a kept frame's bar places, its content and its footer). No view handles a pointer event, a
+// mouse event other than the click, or the end of an animation or a transition (ESLint refuses
+// their props in src/), yet every press ran React's listeners for all of them, each a walk up the
+// screen's tree: pointerdown, gotpointercapture, pointerup, pointerout, mouseover, mouseout, a few
+// milliseconds of a slow phone before the tap's click was answered, and each page transition,
+// ripple and press light started and ended through them too. React is not asked to listen to
+// those; everyone else's listeners stay.
 
-/** the events no view handles: the pointer's, and the mouse's but its clicks */
+/** the events no view handles: the pointer's, the mouse's but its clicks, the animations' and the transitions' */
 export const UNHANDLED_BY_VIEWS: ReadonlySet<string> = new Set([
   'pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerover', 'pointerout', 'pointerenter', 'pointerleave',
   'gotpointercapture', 'lostpointercapture',
   'mousedown', 'mousemove', 'mouseup', 'mouseover', 'mouseout', 'mouseenter', 'mouseleave',
+  'animationstart', 'animationiteration', 'animationend', 'transitionrun', 'transitionstart', 'transitionend', 'transitioncancel',
 ]);
 
 /** the mark React leaves on an element it listens on before it adds its listeners */
