@@ -70,7 +70,9 @@ describe('a quick press on what opens a screen at once', () => {
     <ion-item id="opens" class="ion-activatable" data-press-opens="tab.shop-home"><span id="name">门店一</span></ion-item>
     <ion-item id="held" class="ion-activatable ion-activated" data-press-opens="tab.shop-home"><span id="heldName">门店二</span></ion-item>
     <ion-item id="later" class="ion-activatable" data-press-opens="tab.shop-home-desk"><span id="laterName">门店三</span></ion-item>
-    <ion-item id="row" class="ion-activatable"><span id="rowName">门店四</span></ion-item>`);
+    <ion-item id="row" class="ion-activatable"><span id="rowName">门店四</span></ion-item>
+    <ion-button id="hides" class="ion-activatable" data-press-hides><span id="hidesText">点选</span></ion-button>
+    <ion-button id="heldHides" class="ion-activatable ion-activated" data-press-hides><span id="heldHidesText">点选</span></ion-button>`);
   const ready = (state: string) => state === 'tab.shop-home';
 
   it.each([
@@ -78,6 +80,8 @@ describe('a quick press on what opens a screen at once', () => {
     ['a row held until it lit up', 'heldName', null],
     ['a row whose screen still loads', 'laterName', null],
     ['a row that opens nothing', 'rowName', null],
+    ['a button its tap hides', 'hidesText', 'hides'],
+    ['a button its tap hides, held until it lit up', 'heldHidesText', null],
   ])('%s: ends unlit %s', (_, target, unlit) => {
     expect(pressOpensUnseen(pathOf(target), ready)).toBe(unlit === null ? null : el(unlit));
   });

@@ -67,7 +67,7 @@ const DishRow = memo(function DishRow(c: DishRowProps) {
           {c.inCart && <span className="cateringcash-unit">{c.unit}</span>}
         </div>
       )}
-      <IonButton size="small" hidden={c.inCart} onClick={() => controller.clickAdd(c.id)}>
+      <IonButton size="small" hidden={c.inCart} data-press-hides onClick={() => controller.clickAdd(c.id)}>
         点选
       </IonButton>
     </div>
@@ -130,7 +130,9 @@ function MenuListView({ controller }: { controller: MenuListController }) {
       <span>
         已点<span className="cateringcash-chosen">{s.chosen}</span>个
       </span>
-      <IonButton onClick={() => void controller.toChooseMenuList()}>下一步</IonButton>
+      <IonButton data-press-opens={controller.opens} onClick={() => void controller.toChooseMenuList()}>
+        下一步
+      </IonButton>
     </div>
   );
   return (
