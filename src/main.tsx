@@ -19,6 +19,7 @@ import { afterNextFrame, whenIdle } from './shell/frames';
 import { BACK_TARGET, Navigator } from './shell/Navigator';
 import { pressBackKey } from './shell/hardwareBack';
 import { keepFocusOnTouchPress, skipUnseenPressLight } from './shell/touchPress';
+import { keepReactFromUnhandledEvents } from './shell/reactListeners';
 import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
 import { App } from './shell/App';
@@ -68,6 +69,7 @@ async function start() {
   document.documentElement.setAttribute('mode', mode);
   document.documentElement.classList.add(mode);
   keepFocusOnTouchPress();
+  keepReactFromUnhandledEvents();
 
   const store = new LocalStorageService(preferencesPort);
   await store.hydrate();
