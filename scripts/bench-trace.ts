@@ -12,7 +12,7 @@ import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, logIn, PHONE, PHONE_CONTEXT } from '../e2e/harness';
 import { demoAccount } from '../server/seed';
-import { clickBack, clickTile, deskShown, throttle, tileShown, timeInPage } from './bench-frames';
+import { clickBack, clickTile, deskShown, OBSERVE, throttle, tileShown, timeInPage } from './bench-frames';
 import { runShift, SHIFTS } from './bench-shifts';
 
 // the trace's events as Chromium writes them; their args differ per event
@@ -38,6 +38,8 @@ const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline'
 const app = await launchApp({}, { checkAccessibility: false });
 let events: TraceEvent[] = [];
 let tapMs = 0;
+/** for a tap that opens a dialog: page times (ms) of the tap mark, the tap's event entries and the dialog's first paints */
+let seen: { mark: number; entries: Array<[number, number, number, number, string]>; drawn: Array<[number, string]> } | undefined;
 /** traces `act`, marked 'tap' in the page where it starts */
 async function traced(cdp: CDPSession, page: Page, act: () => Promise<void>): Promise<void> {
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
@@ -53,6 +55,7 @@ try {
   if (shift) {
     // the shift's own conditions: its screen size, touch, the CPU slowed from the start
     const context = await app.browser.newContext({ ...PHONE_CONTEXT, viewport });
+    await context.addInitScript(OBSERVE);
     const page = await context.newPage();
     const cdp = await throttle(page);
     await page.goto(app.baseUrl);
@@ -66,6 +69,11 @@ try {
         await page.evaluate(`performance.mark('tap')`);
         await perform();
         tapMs = Date.now() - t0;
+        if (shift.steps[stepAt].dialog) {
+          await page.waitForTimeout(100);
+          seen = (await page.evaluate(`({ mark: performance.getEntriesByName('tap').at(-1).startTime,
+            entries: window.__interactions, drawn: window.__dialogPaints })`)) as typeof seen;
+        }
       });
     });
   } else {
@@ -119,6 +127,18 @@ for (const e of main) {
   const d = e.args?.data ?? {};
   const what = d.url ? ` ${String(d.url).split('/').pop()}` : d.type ? ` ${d.type}` : '';
   console.log(`${ms(e.ts - t0).padStart(6)} ${'  '.repeat(depth)}${e.name}${what} ${ms(e.dur ?? 0)} ms`);
+}
+
+// a dialog's tap: where Event Timing's frame and the dialog's first paint (Element Timing) fall,
+// beside the frames the compositor presented, all in ms after the tap's first input event
+if (seen) {
+  const atTrace = (pageMs: number) => mark.ts + (pageMs - seen!.mark) * 1000;
+  const since = seen.entries.filter(([, start]) => start >= seen!.mark);
+  const start = Math.min(...since.map(([, s]) => s));
+  console.log(`the tap's event entries (name, start, duration, processing start): ${since.map(([, s, d, p, n]) => `${n} ${ms(atTrace(s) - t0)} +${d} ${ms(atTrace(p) - t0)}`).join(', ')}`);
+  console.log(`the dialog's first paints (Element Timing renderTime): ${seen.drawn.filter(([at]) => at >= seen!.mark).map(([at]) => `${ms(atTrace(at) - t0)} (${ms((at - start) * 1000)} after the tap's start)`).join(', ')}`);
+  const presented = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'e' && e.ts >= t0 && e.ts <= end).map((e) => ms(e.ts - t0));
+  console.log(`frames presented (PipelineReporter ends): ${[...new Set(presented)].join(', ')}`);
 }
 
 // the sampled JavaScript: per chunk, and the functions a sample was in (each counted once)
