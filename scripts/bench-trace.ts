@@ -2,7 +2,7 @@
 // bench-speed.ts and bench-inp.ts measure it) and prints the page's main-thread work from the tap
 // on (scripts, style, layout, paint, each with its length), then the JavaScript samples per chunk
 // and the functions that held them longest. The whole trace is written for Chrome's Performance panel.
-//   npx tsx scripts/bench-trace.ts [forward|back|first|SHIFT:TAP] [--out=FILE] [--ms=N] [--viewport=WxH]
+//   npx tsx scripts/bench-trace.ts [forward|back|first|SHIFT:TAP] [--out=FILE] [--ms=N] [--viewport=WxH] [--build=DIR]
 // forward: the dashboard tile "买单（餐饮业）" to the desk board, warm; back: back to the
 // dashboard; first: the first tap after login. SHIFT:TAP is a tap of a shift of bench-inp.ts, by
 // its name in the table or its step number ("dinner:下一步", "car:接新车", "records:3"), reached
@@ -35,7 +35,8 @@ const tapTile = `performance.mark('tap');${clickTile}`;
 const tapBack = `performance.mark('tap');${clickBack}`;
 const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'toplevel'];
 
-const app = await launchApp({}, { checkAccessibility: false });
+const build = process.argv.find((a) => a.startsWith('--build='))?.slice(8);
+const app = await launchApp({}, { checkAccessibility: false, ...(build ? { build } : {}) });
 let events: TraceEvent[] = [];
 let tapMs = 0;
 /** for a tap that opens a dialog: page times (ms) of the tap mark, the tap's event entries and the dialog's first paints */
