@@ -15,7 +15,7 @@ vi.mock('./alertPresenter', () => ({
   },
 }));
 
-it('presents a dialog in the task that opens it once the presenter is loaded, each once, and dismisses it once', async () => {
+it('presents a dialog a tap opens in the tap\'s task once the presenter is loaded, each once, and dismisses it once', async () => {
   const model = new DialogModel({ setTimeout, clearTimeout });
   const root = createRoot(document.createElement('div'));
   await act(async () => root.render(<DialogHost model={model} />));
@@ -26,16 +26,26 @@ it('presents a dialog in the task that opens it once the presenter is loaded, ea
   await act(() => new Promise((r) => setTimeout(r, 0)));
   expect(presented).toEqual(['你确定要提交吗？']);
 
-  act(() => {
+  const tap = document.createElement('button');
+  document.body.append(tap);
+  tap.addEventListener('click', () => {
     const first = model.getSnapshot().dialogs[0];
     model.close(first.id, { role: 'ok' });
-    // the next one is there as it opens, and the loading text changes nothing
+    // the next one is there as the tap opens it, and the loading text changes nothing
     void model.confirm({ message: '你确定要结算吗？' });
     model.show('处理中...');
     model.hide();
     expect(presented).toEqual(['你确定要提交吗？', '你确定要结算吗？']);
   });
+  act(() => tap.click());
+  expect(presented).toHaveLength(2);
   await act(() => new Promise((r) => setTimeout(r, 0)));
   expect(dismissed).toEqual(['你确定要提交吗？']);
+
+  // one the platform's reply opens waits a task, as the frame of a tap may still be drawn
+  act(() => void model.alert({ message: '下单成功' }));
+  expect(presented).toHaveLength(2);
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  expect(presented.at(-1)).toBe('下单成功');
   await act(async () => root.unmount());
 });

@@ -18,9 +18,19 @@ const LoadedSpinner = () => (
   </Suspense>
 );
 
-// Loaded with the first dialog; from then on a dialog is presented in the task that opens it, so
-// the frame that answers the tap draws it.
+// Loaded with the first dialog. From then on a dialog a tap opens is presented in the tap's own
+// task, so that the frame that answers the tap draws it; one that opens later (the platform's
+// reply, a timer) is presented a task later, as it was while the code loaded, so that it does not
+// add to the frame of a tap still to be drawn.
 let presenter: typeof import('./alertPresenter') | undefined;
+/** the task that runs is a tap's (or a key's) */
+let inTap = false;
+const TAPS = ['click', 'keydown'] as const;
+const tapStarts = () => {
+  if (inTap) return;
+  inTap = true;
+  setTimeout(() => (inTap = false), 0);
+};
 
 export function DialogHost({ model }: { model: DialogModel }) {
   const s = useController(model);
@@ -44,7 +54,7 @@ export function DialogHost({ model }: { model: DialogModel }) {
       for (const d of dialogs) {
         let p = shown.get(d.id);
         if (!p && !d.closing) {
-          p = presenter ? presenter.presentAlert(model, d) : import('./alertPresenter').then((m) => (presenter = m).presentAlert(model, d));
+          p = presenter && inTap ? presenter.presentAlert(model, d) : import('./alertPresenter').then((m) => (presenter = m).presentAlert(model, d));
           shown.set(d.id, p);
         }
         if (p && d.closing && !dismissed.has(d.id)) {
@@ -61,7 +71,11 @@ export function DialogHost({ model }: { model: DialogModel }) {
     };
     follow();
     const stop = model.subscribe(follow);
-    return () => void stop();
+    for (const type of TAPS) document.addEventListener(type, tapStarts, { capture: true });
+    return () => {
+      stop();
+      for (const type of TAPS) document.removeEventListener(type, tapStarts, { capture: true });
+    };
   }, [model]);
 
   return (
