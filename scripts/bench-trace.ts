@@ -6,8 +6,10 @@
 // forward: the dashboard tile "买单（餐饮业）" to the desk board, warm; back: back to the
 // dashboard; first: the first tap after login. SHIFT:TAP is a tap of a shift of bench-inp.ts, by
 // its name in the table or its step number ("dinner:下一步", "car:接新车", "records:3"), reached
-// by going through the shift as bench-inp does. Build with `npx vite build --minify false` first
-// to read function names.
+// by going through the shift as bench-inp does. For a tap that opens a dialog it also prints where
+// Event Timing's frame and the dialog's first paint (Element Timing, as bench-inp counts such a
+// tap) fall beside the frames the compositor presented. Build with `npx vite build --minify false`
+// first to read function names.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, logIn, PHONE, PHONE_CONTEXT } from '../e2e/harness';
