@@ -27,7 +27,14 @@ export abstract class CheckoutScreenController<S extends CheckoutScreenState> ex
   /** One settle; true when it succeeded. */
   protected abstract settle(print: boolean): Promise<boolean>;
 
-  onLoaded(): void {
+  /** the settings and the bill have been asked for */
+  private started = false;
+
+  // on the first entry, not when made: the checkout may be made ahead, unseen, and must ask
+  // nothing before it shows
+  onEnter(): void {
+    if (this.started) return;
+    this.started = true;
     this.engine.start();
     void this.loadBill();
   }

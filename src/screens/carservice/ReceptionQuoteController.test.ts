@@ -188,6 +188,19 @@ describe('RecieveCarBillEditController: the quote tab', () => {
       expect(ctx.fakeNav.navigations).toHaveLength(2);
     });
 
+    it('with the quote tab on show, the screen built ahead is the checkout "结算" opens; none on the car tab or without a bill', async () => {
+      const c = await open('粤A12345');
+      expect(c.screenAhead()).toBeNull();
+      c.switchTabEndFun(1);
+      await c.click_settle();
+      const [opened] = ctx.fakeNav.navigations;
+      expect(c.screenAhead()).toEqual({ state: opened.state, params: opened.params });
+      serveKnownCar(ctx, { bill: null });
+      const d = await open('粤A12345');
+      d.switchTabEndFun(1);
+      expect(d.screenAhead()).toBeNull();
+    });
+
     it('"以往记录" opens the history of the plate', async () => {
       const c = await open('粤A12345');
       await c.find_history_bills();

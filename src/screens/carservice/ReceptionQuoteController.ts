@@ -10,6 +10,7 @@ import { MONEY, readDecimal } from '../../common/decimal';
 import { numberIs } from '../../services/decode';
 import type { MaintainOfferBill, MaintainOfferBillItem, MemberCar } from '../../services/records';
 import type { AppContext } from '../../shell/context';
+import type { Params } from '../../shell/ports';
 import { idText } from './reception';
 import { serviceTicket } from './ticket';
 
@@ -267,9 +268,15 @@ export class ReceptionQuoteController {
     await this.host.ctx.nav.navigate('tab.shop-home-recievecar-bill-selectitem', { from: 'item', carId: idText(this.host.state().car, 'CarId') });
   }
 
+  /** Where "结算" leads: the open bill's checkout, for one allowed to settle. */
+  settleTarget(): { state: string; params: Params } | null {
+    const { bill, settleRight, car } = this.host.state();
+    if (!bill || settleRight !== 1) return null;
+    return { state: 'tab.shop-home-recievecar-bill-settle', params: { offerId: idText(bill, 'OfferId'), carnumber: text(car.CarNumber) } };
+  }
+
   async click_settle(): Promise<void> {
-    const bill = this.host.state().bill;
-    if (!bill || this.host.state().settleRight !== 1) return;
-    await this.host.ctx.nav.navigate('tab.shop-home-recievecar-bill-settle', { offerId: idText(bill, 'OfferId'), carnumber: text(this.host.state().car.CarNumber) });
+    const target = this.settleTarget();
+    if (target) await this.host.ctx.nav.navigate(target.state, target.params);
   }
 }

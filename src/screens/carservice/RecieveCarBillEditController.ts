@@ -389,4 +389,9 @@ export class RecieveCarBillEditController extends Controller<RecieveCarBillEditS
   doPrint(): Promise<void> { return this.quote.doPrint(); }
   click_addItem(): Promise<void> { return this.quote.click_addItem(); }
   click_settle(): Promise<void> { return this.quote.click_settle(); }
+
+  /** With the quote tab on show, its bill is mostly taken on to checkout next. */
+  override screenAhead(): { state: string; params: Params } | null {
+    return this.s.tab === 1 && this.s.items.length > 0 ? this.quote.settleTarget() : null;
+  }
 }

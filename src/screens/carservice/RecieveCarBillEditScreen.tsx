@@ -195,7 +195,7 @@ const Bars = memo(function Bars({ c, showSaveBar, showQuoteBar, settleRight }: P
         <IonToolbar>
           <div className="reception-quote-bar">
             {settleRight === 1 && (
-              <IonButton color="secondary" onClick={() => void c.click_settle()}>
+              <IonButton color="secondary" data-press-opens="tab.shop-home-recievecar-bill-settle" onClick={() => void c.click_settle()}>
                 结算
               </IonButton>
             )}

@@ -32,7 +32,7 @@ async function open(o: Setup = {}): Promise<{ ctx: TestContext; c: SettleService
     .on('MaintainOfferBillService.SettleBill', o.settleReply ?? { result_code: 1, msg: '结算成功' })
     .on('PrintService.SendPrint', { result_code: 1, msg: '' });
   const c = new SettleServiceBillController(ctx, { offerId: '7001', carnumber: '粤A12345' });
-  c.onLoaded();
+  c.onEnter();
   await settle();
   return { ctx, c };
 }
@@ -65,12 +65,27 @@ describe('SettleServiceBillController entry', () => {
     expect(ctx.fakeLoading.text).toBeNull();
   });
 
+  it('made ahead, it asks nothing and shows no overlay until it is entered, and asks once', async () => {
+    const ctx = makeContext();
+    ctx.store.setObject('shop', makeCarShop());
+    ctx.server.on('MaintainOfferBillService.Get', makeServiceBill()).on('ShopSettingService.getShopDiscount', 90);
+    const c = new SettleServiceBillController(ctx, { offerId: '7001', carnumber: '粤A12345' });
+    c.onLoaded();
+    await settle();
+    expect([ctx.server.requests, ctx.fakeLoading.shown]).toEqual([[], []]);
+    c.onEnter();
+    await settle();
+    c.onEnter();
+    await settle();
+    expect(ctx.server.sent('MaintainOfferBillService.Get')).toHaveLength(1);
+  });
+
   it('shows the bill amount rounded down, no reduction, until the member is known', async () => {
     const ctx = makeContext();
     ctx.store.setObject('shop', makeCarShop());
     ctx.server.on('MaintainOfferBillService.Get', makeServiceBill({ Amount: 300.5 })).on('ShopSettingService.getShopDiscount', 90).hold('MemberService.Get');
     const c = new SettleServiceBillController(ctx, { offerId: '7001', carnumber: '粤A12345' });
-    c.onLoaded();
+    c.onEnter();
     await settle();
     expect([st(c).SumInfo.ReceivableSum, st(c).SumInfo.PreferentialSum, st(c).member]).toEqual([300, 0, null]);
     ctx.server.on('MemberService.Get', makeCarMember()).release('MemberService.Get');
@@ -90,7 +105,7 @@ describe('SettleServiceBillController entry', () => {
     ctx.store.setObject('shop', makeCarShop());
     ctx.server.on('MaintainOfferBillService.Get', makeServiceBill()).hold('MaintainOfferBillService.Get');
     const c = new SettleServiceBillController(ctx, { offerId: '7001', carnumber: '粤A12345' });
-    c.onLoaded();
+    c.onEnter();
     c.dispose();
     ctx.server.release('MaintainOfferBillService.Get');
     await settle();

@@ -79,7 +79,8 @@ export function pressBack(p: PlateState): PlateState {
 
 /** The plate text: the boxes in order, trimmed, blanks skipped. */
 export function buildCarNumber(p: PlateState): string {
-  return p.boxes.map((b) => b.replace(/^[\s\u00a0]+|[\s\u00a0]+$/g, '')).join('');
+  // trim's white space is the pattern's \s, no-break space included, without compiling a pattern in the tap
+  return p.boxes.map((b) => b.trim()).join('');
 }
 
 /** Shows a plate text in the boxes (its first eight characters); an empty text changes nothing. */

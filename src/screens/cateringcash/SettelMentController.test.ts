@@ -36,7 +36,7 @@ async function open(o: Setup = {}): Promise<{ ctx: TestContext; c: SettelMentCon
     .on('ChooseMenuRecordsService.SettleMent', 1)
     .on('PrintService.SendPrint', { result_code: 1, msg: '' });
   const c = new SettelMentController(ctx, { billNo: '8001' });
-  c.onLoaded();
+  c.onEnter();
   await settle();
   return { ctx, c };
 }
@@ -96,7 +96,7 @@ describe('SettelMentController entry', () => {
     ctx.store.setObject('shop', makeShop());
     ctx.server.hold('ChooseMenuRecordsService.GetByBillNo');
     const c = new SettelMentController(ctx, { billNo: '8001' });
-    c.onLoaded();
+    c.onEnter();
     c.setMemberNo('13800000001');
     await c.memberFieldLeft();
     expect(ctx.server.sent('MemberService.SearchByKeyword')).toHaveLength(0);
