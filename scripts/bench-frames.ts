@@ -58,8 +58,9 @@ export const freeDeskShown = `!!document.querySelector('div.ion-page:not(.ion-pa
 export const menuShown = shownText('ion-title', '菜单');
 
 // every event entry of an interaction, kept from the page's first moment, and the first paint of
-// every dialog: each element added in an ion-alert is marked for Element Timing before it is drawn
-// (mutation observers run before the frame), and each first paint keeps the dialog's text
+// every dialog: the texts of an ion-alert (its title and message) are marked for Element Timing as
+// they are added, before they are drawn (mutation observers run before the frame), and each first
+// paint keeps the dialog's text
 export const OBSERVE = `window.__interactions = [];
 window.__downs = [];
 window.__dialogPaints = [];
@@ -70,10 +71,10 @@ new PerformanceObserver((list) => {
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) if (e.identifier === 'dialog') window.__dialogPaints.push([e.renderTime, e.element ? e.element.closest('ion-alert').textContent : '']);
 }).observe({ type: 'element', buffered: true });
+const TEXTS = '.alert-title, .alert-sub-title, .alert-message';
 const mark = (el) => {
-  if (!el.closest('ion-alert')) return;
-  el.setAttribute('elementtiming', 'dialog');
-  for (const child of el.querySelectorAll('*')) child.setAttribute('elementtiming', 'dialog');
+  const texts = el.matches(TEXTS) ? [el] : el.tagName === 'ION-ALERT' || el.closest('ion-alert') ? el.querySelectorAll(TEXTS) : [];
+  for (const t of texts) if (!t.hasAttribute('elementtiming')) t.setAttribute('elementtiming', 'dialog');
 };
 new MutationObserver((records) => {
   for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) mark(n);

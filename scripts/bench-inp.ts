@@ -6,7 +6,7 @@
 // A tap whose answer is a dialog opened at once (a step with `dialog`) counts from the tap (its
 // interaction's earliest event entry's startTime, the clock Event Timing measures from) to the
 // presentation of the first frame that draws the dialog's text (the Element Timing API's
-// renderTime, on the dialog's elements, marked as they are added and before their first paint),
+// renderTime, on the dialog's title and message, marked as they are added, before their first paint),
 // in the same 8 ms steps, or its interaction to next paint when that is longer: the frame after
 // a tap may well be drawn before the dialog is there. Chrome gives that presentation time in 4 ms
 // steps (the page is not cross-origin isolated), within half of one of Event Timing's steps.
