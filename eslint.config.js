@@ -33,7 +33,10 @@ export default tseslint.config(
     rules: {
       'no-console': 'error',
       'react/no-danger': 'off',
-      'no-restricted-syntax': ['error', { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server texts are shown as text, never as HTML.' }],
+      'no-restricted-syntax': ['error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server texts are shown as text, never as HTML.' },
+        { selector: 'JSXAttribute[name.name=/^on(Pointer|Mouse|GotPointerCapture|LostPointerCapture|Animation|Transition)/]', message: 'React does not listen to pointer events, mouse events other than clicks, or animation and transition events (src/shell/reactListeners.ts): answer the click, or listen on the element itself.' },
+      ],
     },
   },
   {

@@ -16,9 +16,10 @@ import { readConfig, type AppConfig, type AppContext, type ScreenModule } from '
 import { DialogModel } from './shell/dialogs';
 import { EventBus } from './shell/events';
 import { afterNextFrame, whenIdle } from './shell/frames';
-import { Navigator } from './shell/Navigator';
+import { BACK_TARGET, Navigator } from './shell/Navigator';
 import { pressBackKey } from './shell/hardwareBack';
 import { keepFocusOnTouchPress, skipUnseenPressLight } from './shell/touchPress';
+import { keepReactFromUnhandledEvents } from './shell/reactListeners';
 import { realClock, realTimers } from './shell/ports';
 import { FALLBACK_STATE } from './shell/routes';
 import { App } from './shell/App';
@@ -68,6 +69,7 @@ async function start() {
   document.documentElement.setAttribute('mode', mode);
   document.documentElement.classList.add(mode);
   keepFocusOnTouchPress();
+  keepReactFromUnhandledEvents();
 
   const store = new LocalStorageService(preferencesPort);
   await store.hydrate();
@@ -95,7 +97,7 @@ async function start() {
     return mod;
   };
   // a screen whose module is kept opens in the tap's own task
-  skipUnseenPressLight(window, (state) => modules.has(state));
+  skipUnseenPressLight(window, (state) => modules.has(state === BACK_TARGET ? (nav.backState ?? '') : state));
   const nav = new Navigator((route, params) => {
     const mod = modules.get(route.name);
     return mod ? mod.create(ctx, params, route) : loadScreen(route.name).then((m) => m.create(ctx, params, route));

@@ -56,6 +56,32 @@ it('draws a screen built ahead for the way back once unseen, then keeps it hidde
   await act(async () => root.unmount());
 });
 
+it('draws a screen rebuilt on every entry ahead again each time it is built ahead for the way back', async () => {
+  setKeptFrame(PlainFrame);
+  // the car dashboard names the bill list as its next screen: the list is first built ahead forward
+  const nav = new Navigator((route) => new Screen(route.name === 'tab.shop-home' ? 'tab.shop-home-recievecar' : null));
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={() => () => null} />));
+  await act(() => nav.navigate('tab.shop-home'));
+  await act(() => nav.buildForwardAhead());
+  await frameAfter();
+  await act(() => nav.navigate('tab.shop-home-recievecar'));
+  await frameAfter();
+  const list = () => host.querySelector('[data-state="tab.shop-home-recievecar"]');
+  for (const offerId of ['7', '8']) {
+    await act(() => nav.navigate('tab.shop-home-recievecar-billdetail', { offerId }));
+    await frameAfter();
+    await act(() => nav.buildBackAhead());
+    expect(list()?.className).toBe('ion-page ion-page-hidden app-page-ahead');
+    await frameAfter();
+    expect(list()?.className).toBe('ion-page ion-page-hidden');
+    await act(() => nav.goBack());
+    await frameAfter();
+  }
+  await act(async () => root.unmount());
+});
+
 class Rows extends Controller<{ rows: number }> {
   constructor() {
     super({ rows: 0 });

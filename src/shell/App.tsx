@@ -77,8 +77,9 @@ const FramedHost = memo(function FramedHost({ entry, controller, leaving, params
   const [warming, setWarming] = useState(entry === null);
   useEffect(() => (warming ? afterNextFrame(() => setWarming(false)) : undefined), [warming]);
   // so is a screen built ahead for the way back: entered, it shows without a page's styles and layout in the tap
-  const ahead = entry?.ahead === true && !current ? entry : null;
-  const [drawnAhead, setDrawnAhead] = useState<Entry | null>(null);
+  // counted by controller: a screen rebuilt on every entry is built ahead again in the same entry
+  const ahead = entry?.ahead === true && !current ? (controller ?? null) : null;
+  const [drawnAhead, setDrawnAhead] = useState<Controller<object> | null>(null);
   useEffect(() => (ahead && ahead !== drawnAhead ? afterNextFrame(() => setDrawnAhead(ahead)) : undefined), [ahead, drawnAhead]);
   // and so, once, is a hidden screen that changed while out of sight and asked for it
   const [unseen, setUnseen] = useState(false);

@@ -48,6 +48,17 @@ function setup() {
 }
 
 describe('Navigator', () => {
+  it('names the screen going back would show, which a back button lets skip its press light', async () => {
+    const { nav } = setup();
+    await nav.navigate('tab.shop');
+    expect(nav.backState).toBeNull();
+    await nav.navigate('tab.shop-home');
+    await nav.navigate('tab.shop-home-sys');
+    expect(nav.backState).toBe('tab.shop-home');
+    await nav.goBack();
+    expect(nav.backState).toBe('tab.shop');
+  });
+
   it('keeps a kept screen left forward and discards it when left by going back', async () => {
     const { nav, current } = setup();
     await nav.navigate('tab.shop');

@@ -7,6 +7,9 @@ import { FALLBACK_STATE, routeOf, type RouteState, type StackName } from './rout
 
 type AnyController = Controller<object>;
 
+/** what a back button names as the screen it opens (`data-press-opens`): the one under the current one */
+export const BACK_TARGET = 'back';
+
 export interface Entry {
   readonly key: number;
   readonly route: RouteState;
@@ -77,6 +80,12 @@ export class Navigator implements NavigatorPort {
   /** Opens a state; an unknown name opens the login screen. */
   navigate(state: string, params: Params = {}, options: NavigateOptions = {}): Promise<void> {
     return this.enqueue(() => this.doNavigate(state, params, options));
+  }
+
+  /** the state going back would show, or null at the root */
+  get backState(): string | null {
+    const stack = this.stacks[this.currentStack];
+    return stack.length > 1 ? stack[stack.length - 2].route.name : null;
   }
 
   goBack(): Promise<void> {

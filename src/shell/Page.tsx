@@ -11,6 +11,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { chevronBack } from 'ionicons/icons';
 import { useScreen } from './ScreenContext';
 import { OfflineBar } from './OfflineBar';
+import { BACK_TARGET } from './Navigator';
 import { afterNextFrame } from './frames';
 import { FrameContext, setKeptFrame, type FrameParts, type KeptFrameProps } from './keptFrame';
 
@@ -60,7 +61,7 @@ function useContentDrawn(firstFrameDrawn: boolean): boolean {
 
 function BackButton({ hidden, onBack }: { hidden?: boolean; onBack: () => void }) {
   return (
-    <IonButton className="app-back" hidden={hidden} onClick={onBack} aria-label="返回">
+    <IonButton className="app-back" hidden={hidden} onClick={onBack} aria-label="返回" data-press-opens={BACK_TARGET}>
       <IonIcon slot="icon-only" icon={chevronBack} />
     </IonButton>
   );

@@ -2,6 +2,7 @@
 // the endless list below them while rows remain.
 import type { KeyboardEvent, ReactNode } from 'react';
 import { Page } from './Page';
+import { useAfterFrame } from './useAfterFrame';
 import { IonButton } from '../ui/core';
 import { completer, inputText } from '../ui/events';
 import { IonInput } from '../ui/forms';
@@ -20,6 +21,9 @@ export function PagedListFrame({ list, more, end, search, children }: {
   search?: SearchBarProps;
   children: ReactNode;
 }) {
+  // a list starting over (a tab, a search) drops its endless list a frame after the tap's answer:
+  // taking Ionic's element out of the page cost the tap, and nothing of it shows at the list's end
+  const moreWent = useAfterFrame(more);
   return (
     <Page
       end={end}
@@ -31,7 +35,7 @@ export function PagedListFrame({ list, more, end, search, children }: {
     >
       {search && <SearchBar {...search} />}
       {children}
-      {more && (
+      {(more || moreWent) && (
         <IonInfiniteScroll threshold="1%" onIonInfinite={(e) => void list.loadMore(completer(e))}>
           <IonInfiniteScrollContent ref={nameSpinners} />
         </IonInfiniteScroll>

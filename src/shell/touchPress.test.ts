@@ -70,7 +70,11 @@ describe('a quick press on what opens a screen at once', () => {
     <ion-item id="opens" class="ion-activatable" data-press-opens="tab.shop-home"><span id="name">门店一</span></ion-item>
     <ion-item id="held" class="ion-activatable ion-activated" data-press-opens="tab.shop-home"><span id="heldName">门店二</span></ion-item>
     <ion-item id="later" class="ion-activatable" data-press-opens="tab.shop-home-desk"><span id="laterName">门店三</span></ion-item>
-    <ion-item id="row" class="ion-activatable"><span id="rowName">门店四</span></ion-item>`);
+    <ion-item id="row" class="ion-activatable"><span id="rowName">门店四</span></ion-item>
+    <div id="plainRow" role="button" data-press-opens="tab.shop-home"><span id="plainName">粤A12345</span></div>
+    <div id="plainLater" role="button" data-press-opens="tab.shop-home-desk"><span id="plainLaterName">粤B12345</span></div>
+    <ion-button id="hides" class="ion-activatable" data-press-hides><span id="hidesText">点选</span></ion-button>
+    <ion-button id="heldHides" class="ion-activatable ion-activated" data-press-hides><span id="heldHidesText">点选</span></ion-button>`);
   const ready = (state: string) => state === 'tab.shop-home';
 
   it.each([
@@ -78,6 +82,11 @@ describe('a quick press on what opens a screen at once', () => {
     ['a row held until it lit up', 'heldName', null],
     ['a row whose screen still loads', 'laterName', null],
     ['a row that opens nothing', 'rowName', null],
+    ['a plain row whose screen is here', 'plainName', 'plainRow'],
+    ['a plain row whose screen still loads', 'plainLaterName', null],
+    ['text that is no row', 'plain', null],
+    ['a button its tap hides', 'hidesText', 'hides'],
+    ['a button its tap hides, held until it lit up', 'heldHidesText', null],
   ])('%s: ends unlit %s', (_, target, unlit) => {
     expect(pressOpensUnseen(pathOf(target), ready)).toBe(unlit === null ? null : el(unlit));
   });

@@ -66,18 +66,24 @@ export function keepFocusOnTouchPress(doc: Document = document): void {
 // ripple), held for a moment. When the tap opens a screen whose code is here, that screen covers
 // the row in the tap's own frame: the light is never seen, yet starting it, restyling the row and
 // cancelling its transition as its page goes cost the tap's frame on a slow phone. Such an element
-// names the screen it opens (`data-press-opens`); its quick press then ends unlit. A press held
-// long enough to light up stays as it is.
+// names the screen it opens (`data-press-opens`); its quick press then ends unlit. So does the
+// quick press of an element that its own tap takes out of the page's sight (`data-press-hides`:
+// a dish's "点选", which gives way to its count). A press held long enough to light up stays as it is.
 const OPENS = 'data-press-opens';
+const HIDES = 'data-press-hides';
 const ACTIVATED = 'ion-activated';
 
 /** the element a release on `path` would light up, when the screen it opens is `ready` */
 export function pressOpensUnseen(path: readonly EventTarget[], ready: (state: string) => boolean): Element | null {
   for (const t of path) {
-    // the first activatable element on the path is the one Ionic lights up
-    if (!(t instanceof Element) || !t.classList.contains('ion-activatable')) continue;
+    // the first activatable element on the path is the one Ionic lights up; a plain row that
+    // names the screen it opens has no light, and its page may go as any unlit one
+    if (!(t instanceof Element)) continue;
     const state = t.getAttribute(OPENS);
-    return state !== null && ready(state) && !t.classList.contains(ACTIVATED) ? t : null;
+    const hides = t.hasAttribute(HIDES);
+    if (state === null && !hides && !t.classList.contains('ion-activatable')) continue;
+    const unseen = hides || (state !== null && ready(state));
+    return unseen && !t.classList.contains(ACTIVATED) ? t : null;
   }
   return null;
 }

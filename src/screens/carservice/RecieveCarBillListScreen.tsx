@@ -8,7 +8,7 @@ import { useAfterFrame } from '../../shell/useAfterFrame';
 import { IonButton } from '../../ui/core';
 import { IonLabel } from '../../ui/forms';
 import { TabTitles } from '../../ui/tabTitles';
-import { RecieveCarBillListController } from './RecieveCarBillListController';
+import { DETAIL_STATE, RECEPTION_STATE, RecieveCarBillListController } from './RecieveCarBillListController';
 import { billTitle, expectFinishedText, receiveDateText, remarkText } from './billRows';
 import { text } from '../../common/values';
 import type { BillSummary, BillTab } from './bills.types';
@@ -16,12 +16,14 @@ import './bills.css';
 
 const TAB_TITLES: Record<BillTab, string> = { 0: '服务中', 1: '已结算' };
 const TITLES = ([0, 1] as const).map((tab) => [tab, <IonLabel key={tab}>{TAB_TITLES[tab]}</IonLabel>] as const);
+/** the screen a row of each tab opens */
+const OPENS: Record<BillTab, string> = { 0: RECEPTION_STATE, 1: DETAIL_STATE };
 /** a sideways move at least this long, and clearly more sideways than up or down, is a swipe */
 const SWIPE_MIN = 60;
 
-export function BillRow({ bill, tab, onOpen }: { bill: BillSummary; tab: BillTab; onOpen?: () => void }) {
+export function BillRow({ bill, tab, onOpen, opens }: { bill: BillSummary; tab: BillTab; onOpen?: () => void; opens?: string }) {
   return (
-    <div className="bills-row" role="button" tabIndex={0} onClick={onOpen}>
+    <div className="bills-row" role="button" tabIndex={0} onClick={onOpen} data-press-opens={opens}>
       <div className="bills-row-title">{billTitle(bill)}</div>
       <div className="bills-row-line">
         <span>入店：{receiveDateText(bill.ReceiveDate)}</span>
@@ -38,7 +40,7 @@ export const BillPane = memo(function BillPane({ rows, tab, onOpen }: { rows: Bi
   return (
     <>
       {rows.map((b, i) => (
-        <BillRow key={i} bill={b} tab={tab} onOpen={() => onOpen?.(b)} />
+        <BillRow key={i} bill={b} tab={tab} onOpen={() => onOpen?.(b)} opens={onOpen && OPENS[tab]} />
       ))}
     </>
   );

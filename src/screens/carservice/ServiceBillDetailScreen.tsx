@@ -1,5 +1,6 @@
 // A settled service bill: the car and its owner, the items, the count and amount, and "返回".
 import type { ScreenModule } from '../../shell/context';
+import { BACK_TARGET } from '../../shell/Navigator';
 import { Page } from '../../shell/Page';
 import { useController } from '../../shell/useController';
 import { IonButton, IonFooter, IonToolbar } from '../../ui/core';
@@ -49,7 +50,7 @@ function ServiceBillDetailView({ controller }: { controller: ServiceBillDetailCo
       footer={
         <IonFooter>
           <IonToolbar>
-            <IonButton expand="block" onClick={() => void controller.goBack()}>
+            <IonButton expand="block" data-press-opens={BACK_TARGET} onClick={() => void controller.goBack()}>
               返回
             </IonButton>
           </IonToolbar>

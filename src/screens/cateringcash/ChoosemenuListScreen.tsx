@@ -1,5 +1,5 @@
 // The order sheet: bill header, one block per dish, the charges, and the save buttons.
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
@@ -82,6 +82,16 @@ function ChoosemenuListView({ controller }: { controller: ChoosemenuListControll
   const s = useController(controller);
   const openBill = s.isEmpty === 0;
   const first = s.lines[0];
+  // one listener for the field's life: a new one each drawing is taken off and put on again
+  const typed = useCallback(
+    (e: CustomEvent) => {
+      const el = e.target as HTMLInputElement;
+      controller.typeDinners(String(el.value ?? ''));
+      // a rejected value must leave the field even when the state did not change
+      el.value = controller.getSnapshot().dinners;
+    },
+    [controller],
+  );
   return (
     <Page
       end={openBill ? <IonButton onClick={() => void controller.toMenu()}>菜单</IonButton> : undefined}
@@ -128,12 +138,7 @@ function ChoosemenuListView({ controller }: { controller: ChoosemenuListControll
               inputmode="numeric"
               aria-label="人数"
               value={s.dinners}
-              onIonInput={(e) => {
-                const el = e.target as HTMLInputElement;
-                controller.typeDinners(String(el.value ?? ''));
-                // a rejected value must leave the field even when the state did not change
-                el.value = controller.getSnapshot().dinners;
-              }}
+              onIonInput={typed}
             />
             <CountButton kind="plus" label="增加人数" onClick={() => controller.plusDinners()} />
           </div>

@@ -217,7 +217,10 @@ describe('MenuListController', () => {
   ])('"下一步" from %o opens the order sheet of its path', async (params, state, sent) => {
     seedCatering(ctx);
     const c = await open(params);
+    // the sheet built ahead is the one the tap opens, or it would be built again in the tap
+    expect(c.screenAhead()).toEqual({ state, params: sent });
     await c.toChooseMenuList();
     expect(ctx.fakeNav.navigations.map((n) => [n.state, n.params])).toEqual([[state, sent]]);
+    expect(c.opens).toBe(state);
   });
 });

@@ -203,12 +203,25 @@ export class MenuListController extends Controller<MenuListState> {
     this.change((cart) => takeOne(cart, dishId));
   }
 
-  /** "下一步": on to the order sheet of the path this screen is on. */
-  async toChooseMenuList(): Promise<void> {
+  /** the order sheet of the path this screen is on */
+  get opens(): string {
+    return this.s.isEmpty === 1 ? 'tab.shop-home-desk-menulist-choosemenu' : 'tab.shop-home-desk-choosemenu';
+  }
+
+  private sheetParams(): Params {
     const isEmpty = this.s.isEmpty;
     const tableNo = this.tableNo ?? this.ctx.store.getObject('desk')?.Number;
-    const params: Params = tableNo === undefined ? { isEmpty } : { isEmpty, tableNo };
-    await this.ctx.nav.navigate(isEmpty === 1 ? 'tab.shop-home-desk-menulist-choosemenu' : 'tab.shop-home-desk-choosemenu', params);
+    return tableNo === undefined ? { isEmpty } : { isEmpty, tableNo };
+  }
+
+  /** the picks end with "下一步" */
+  override screenAhead(): { state: string; params: Params } | null {
+    return { state: this.opens, params: this.sheetParams() };
+  }
+
+  /** "下一步": on to the order sheet. */
+  async toChooseMenuList(): Promise<void> {
+    await this.ctx.nav.navigate(this.opens, this.sheetParams());
   }
 
   /** Applies one change to the current table's cart and stores it; null means no change. */

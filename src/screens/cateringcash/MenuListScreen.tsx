@@ -1,6 +1,6 @@
 // The menu browser: category column, dish cells with their count group, the chosen count. In an
 // expanded window the cart stands beside the dishes, with the count and "下一步" under its lines.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
@@ -36,8 +36,11 @@ interface DishRowProps {
 // "-" on the last one only hides them again). The count field comes only with a count: a row
 // without one holds no field.
 const DishRow = memo(function DishRow(c: DishRowProps) {
-  const { controller } = c;
+  const { controller, id } = c;
   const built = useBuiltLater() || c.inCart;
+  // the field's listeners stay as they are while its count changes: a new one is taken off and put on again
+  const typed = useCallback((e: CustomEvent) => controller.typeCount(id, inputText(e)), [controller, id]);
+  const left = useCallback(() => controller.endTyping(id), [controller, id]);
   return (
     <div className="cateringcash-dish" data-dish={c.id}>
       <div className="cateringcash-dish-name">
@@ -57,8 +60,8 @@ const DishRow = memo(function DishRow(c: DishRowProps) {
               inputmode="numeric"
               aria-label="数量"
               value={c.field}
-              onIonInput={(e) => controller.typeCount(c.id, inputText(e))}
-              onIonBlur={() => controller.endTyping(c.id)}
+              onIonInput={typed}
+              onIonBlur={left}
             />
           )}
           <IonButton size="small" fill="outline" onClick={() => controller.plus(c.id)}>
@@ -67,7 +70,7 @@ const DishRow = memo(function DishRow(c: DishRowProps) {
           {c.inCart && <span className="cateringcash-unit">{c.unit}</span>}
         </div>
       )}
-      <IonButton size="small" hidden={c.inCart} onClick={() => controller.clickAdd(c.id)}>
+      <IonButton size="small" hidden={c.inCart} data-press-hides onClick={() => controller.clickAdd(c.id)}>
         点选
       </IonButton>
     </div>
@@ -130,7 +133,9 @@ function MenuListView({ controller }: { controller: MenuListController }) {
       <span>
         已点<span className="cateringcash-chosen">{s.chosen}</span>个
       </span>
-      <IonButton onClick={() => void controller.toChooseMenuList()}>下一步</IonButton>
+      <IonButton data-press-opens={controller.opens} onClick={() => void controller.toChooseMenuList()}>
+        下一步
+      </IonButton>
     </div>
   );
   return (
