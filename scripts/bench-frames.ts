@@ -56,3 +56,43 @@ export const TABLET = { width: 1280, height: 800 };
 export const clickFreeDesk = `document.querySelector('div.ion-page:not(.ion-page-hidden) button.cateringcash-desk:not(.cateringcash-desk-taken)').click()`;
 export const freeDeskShown = `!!document.querySelector('div.ion-page:not(.ion-page-hidden) button.cateringcash-desk:not(.cateringcash-desk-taken)')`;
 export const menuShown = shownText('ion-title', '菜单');
+
+// every event entry of an interaction, kept from the page's first moment, and the first paint of
+// every dialog: the texts of an ion-alert (its title and message) are marked for Element Timing as
+// they are added, before they are drawn (mutation observers run before the frame), and each first
+// paint keeps the dialog's text
+export const OBSERVE = `window.__interactions = [];
+window.__downs = [];
+window.__dialogPaints = [];
+addEventListener('pointerdown', (e) => window.__downs.push(e.timeStamp), { capture: true, passive: true });
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) if (e.interactionId) window.__interactions.push([e.interactionId, e.startTime, e.duration, e.processingStart, e.name]);
+}).observe({ type: 'event', durationThreshold: 16, buffered: true });
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) if (e.identifier === 'dialog') window.__dialogPaints.push([e.renderTime, e.element ? e.element.closest('ion-alert').textContent : '']);
+}).observe({ type: 'element', buffered: true });
+const TEXTS = '.alert-title, .alert-sub-title, .alert-message';
+const mark = (el) => {
+  const texts = el.matches(TEXTS) ? [el] : el.tagName === 'ION-ALERT' || el.closest('ion-alert') ? el.querySelectorAll(TEXTS) : [];
+  for (const t of texts) if (!t.hasAttribute('elementtiming')) t.setAttribute('elementtiming', 'dialog');
+};
+new MutationObserver((records) => {
+  for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) mark(n);
+}).observe(document, { childList: true, subtree: true });`;
+
+/** Event Timing's steps: a duration is rounded to the nearest 8 ms */
+const STEP_MS = 8;
+
+/**
+ * From the tap since `t0` to the presentation of the first frame that drew the dialog saying
+ * `text`, in Event Timing's steps: the tap's time is its interaction's earliest event entry, or its
+ * pointerdown's timeStamp (the same clock) when every entry stayed under Event Timing's threshold.
+ */
+export const dialogSince = (page: Page, t0: number, text: string) =>
+  page.evaluate(`(() => {
+    const starts = window.__interactions.filter(([, start]) => start >= ${t0}).map(([, start]) => start);
+    const tap = starts.length ? Math.min(...starts) : window.__downs.find((t) => t >= ${t0});
+    const drawn = window.__dialogPaints.filter(([at, said]) => at >= ${t0} && said.includes(${JSON.stringify(text)})).map(([at]) => at);
+    if (tap === undefined || drawn.length === 0) throw new Error('no tap or no paint of the dialog ' + ${JSON.stringify(text)});
+    return Math.round((Math.min(...drawn) - tap) / ${STEP_MS}) * ${STEP_MS};
+  })()`) as Promise<number>;

@@ -3,6 +3,13 @@
 // 16, durations in 8 ms steps), the longest entry of each interaction, the longest interaction of
 // a step (typing a number is one step of many keys). Chromium with the CPU slowed down 4 times,
 // touch, a fresh stand-in and profile for each shift; medians of the runs, the worst tap named.
+// A tap whose answer is a dialog opened at once (a step with `dialog`) counts from the tap (its
+// interaction's earliest event entry's startTime, the clock Event Timing measures from) to the
+// presentation of the first frame that draws the dialog's text (the Element Timing API's
+// renderTime, on the dialog's title and message, marked as they are added, before their first paint),
+// in the same 8 ms steps, or its interaction to next paint when that is longer: the frame after
+// a tap may well be drawn before the dialog is there. Chrome gives that presentation time in 4 ms
+// steps (the page is not cross-origin isolated), within half of one of Event Timing's steps.
 //   npx tsx scripts/bench-inp.ts [runs] [--viewport=WxH | --tablet] [--before=DIR] [--build=DIR] [--shift=dinner,car,records]
 // The phone's 390x844 unless told; --tablet is 1280x800. --before names another build of the
 // app, measured in turns with this one (dist/, or --build's). npm run bench runs it at both sizes.
@@ -10,7 +17,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp, PHONE, PHONE_CONTEXT } from '../e2e/harness';
-import { median, TABLET, throttle, THROTTLE } from './bench-frames';
+import { dialogSince, median, OBSERVE, TABLET, throttle, THROTTLE } from './bench-frames';
 import { runShift, SHIFTS, type Shift } from './bench-shifts';
 
 const positional = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -32,12 +39,6 @@ for (const dir of builds) if (!existsSync(path.join(dir, 'index.html'))) throw n
 
 /** how long a tap's answer may take to paint: three frames */
 export const GOAL_MS = 50;
-
-// every event entry of an interaction, kept from the page's first moment
-const OBSERVE = `window.__interactions = [];
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) if (e.interactionId) window.__interactions.push([e.interactionId, e.startTime, e.duration]);
-}).observe({ type: 'event', durationThreshold: 16, buffered: true });`;
 
 /** The longest interaction to next paint since `t0` (0 when every one stayed under 16 ms). */
 const longestSince = (page: Page, t0: number) =>
@@ -65,7 +66,8 @@ async function shiftOnce(build: string, shift: Shift): Promise<Map<string, numbe
       if (step.setup) return perform();
       const t0 = (await page.evaluate('performance.now()')) as number;
       await perform();
-      out.set(step.tap, await longestSince(page, t0));
+      const longest = await longestSince(page, t0);
+      out.set(step.tap, step.dialog ? Math.max(longest, await dialogSince(page, t0, step.dialog)) : longest);
     });
     await context.close();
   } finally {
@@ -80,6 +82,7 @@ const padEnd = (s: string, width: number) => s + ' '.repeat(Math.max(0, width - 
 
 const cell = (x: number | undefined) => (x === undefined ? '' : x < 16 ? '<16' : x.toFixed(0));
 console.log(`interaction to next paint of every tap (Event Timing, Chromium, CPU throttled ${THROTTLE}x, ${viewport.width}x${viewport.height} touch, ms, medians of ${runs})`);
+console.log('a tap that opens a dialog at once counts to the first frame that draws the dialog (Element Timing), or its interaction to next paint if longer');
 if (beforeDist) console.log(`beside the build in ${beforeDist} ("before"), measured in turns with this one`);
 
 let allWithin = true;

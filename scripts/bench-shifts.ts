@@ -14,6 +14,11 @@ export interface Step {
   act(s: Locator, page: Page): Promise<unknown>;
   /** what the person waits for before going on */
   done?(s: Locator, page: Page): Promise<unknown>;
+  /**
+   * A text of the dialog the tap opens at once, with no server round trip: the tap's answer is
+   * that dialog, so bench-inp.ts times it to the first frame that draws it.
+   */
+  dialog?: string;
 }
 
 export interface Shift {
@@ -93,12 +98,12 @@ const dinner: Shift = {
     { tap: '下一步', act: tapText('下一步'), done: (s) => shown(s, '下单') },
     { tap: '增加人数', act: moreDiners },
     { tap: '增加人数 again', act: moreDiners },
-    { tap: '下单', act: tapText('下单'), done: (_, page) => alertWith(page, '你确定要提交吗？').waitFor({ timeout: TIMEOUT }) },
+    { tap: '下单', dialog: '你确定要提交吗？', act: tapText('下单'), done: (_, page) => alertWith(page, '你确定要提交吗？').waitFor({ timeout: TIMEOUT }) },
     { tap: '下单: 确定', act: (_, page) => alertButton(page, '你确定要提交吗？', '确定')(_, page), done: async (_, page) => { await alertWith(page, '下单成功').waitFor({ timeout: TIMEOUT }); await hashStarts(page, '#/tab/shop/home'); } },
     { tap: 'wait for the dashboard', setup: true, act: async (s, page) => { await page.waitForFunction(() => location.hash === '#/tab/shop/home', undefined, { timeout: TIMEOUT }); await shown(s, '买单（餐饮业）'); } },
     { tap: '买单（餐饮业） again', act: tapText('买单（餐饮业）'), done: (s) => s.getByRole('button', { name: FREE_TABLE, exact: true }).waitFor({ timeout: TIMEOUT }) },
     { tap: 'the taken table', act: (s) => s.getByRole('button', { name: FREE_TABLE, exact: true }).tap(), done: (s) => shown(s, '去结算') },
-    { tap: '去结算', act: tapText('去结算'), done: (_, page) => alertWith(page, '你确定要结算吗？').waitFor({ timeout: TIMEOUT }) },
+    { tap: '去结算', dialog: '你确定要结算吗？', act: tapText('去结算'), done: (_, page) => alertWith(page, '你确定要结算吗？').waitFor({ timeout: TIMEOUT }) },
     { tap: '去结算: 确定', act: (_, page) => alertButton(page, '你确定要结算吗？', '确定')(_, page), done: (s) => s.getByText(SUM).waitFor({ timeout: TIMEOUT }) },
     { tap: 'the member field', act: (s) => s.getByPlaceholder('会员号').tap() },
     { tap: 'a member number (worst key)', act: (_, page) => page.keyboard.type(DEMO.memberNumbers.vip, { delay: 120 }) },
@@ -114,7 +119,7 @@ const dinner: Shift = {
         await s.locator('ion-input.checkout-received-field input').fill(receivable);
       },
     },
-    { tap: '确定并打印小票', act: tapText('确定并打印小票'), done: (_, page) => alertWith(page, '确定结算吗？').waitFor({ timeout: TIMEOUT }) },
+    { tap: '确定并打印小票', dialog: '确定结算吗？', act: tapText('确定并打印小票'), done: (_, page) => alertWith(page, '确定结算吗？').waitFor({ timeout: TIMEOUT }) },
     { tap: '确定并打印小票: 确定', act: (_, page) => alertButton(page, '确定结算吗？', '确定')(_, page), done: async (_, page) => { await alertWith(page, '结算成功').waitFor({ timeout: TIMEOUT }); await hashStarts(page, '#/tab/shop/home'); } },
   ],
 };
@@ -146,7 +151,7 @@ const car: Shift = {
     { tap: `"+" on ${ITEM}`, act: (s) => s.getByRole('button', { name: '增加 ' + ITEM }).tap(), done: (_, page) => alertWith(page, '增加成功').waitFor({ timeout: TIMEOUT }) },
     { tap: '"+" on the next item', act: (s) => s.locator('.carservice-picker-plus').nth(1).tap(), done: (_, page) => alertWith(page, '增加成功').waitFor({ timeout: TIMEOUT }) },
     { tap: '返回', act: tapText('返回'), done: (s) => shown(s, ITEM) },
-    { tap: 'an item\'s price', act: (s) => s.locator('.reception-item').filter({ hasText: ITEM }).locator('.reception-item-subtotal').tap(), done: (_, page) => alertWith(page, '修改价格').waitFor({ timeout: TIMEOUT }) },
+    { tap: 'an item\'s price', dialog: '修改价格', act: (s) => s.locator('.reception-item').filter({ hasText: ITEM }).locator('.reception-item-subtotal').tap(), done: (_, page) => alertWith(page, '修改价格').waitFor({ timeout: TIMEOUT }) },
     { tap: 'type the price', setup: true, act: (_, page) => alertWith(page, '修改价格').locator('input').fill('66') },
     {
       tap: 'the price prompt: 确定', act: (_, page) => alertButton(page, '修改价格', '确定')(_, page),
@@ -161,7 +166,7 @@ const car: Shift = {
         await s.locator('ion-input.checkout-received-field input').fill(receivable);
       },
     },
-    { tap: '确 定', act: tapText('确 定'), done: (_, page) => alertWith(page, '确定结算吗？').waitFor({ timeout: TIMEOUT }) },
+    { tap: '确 定', dialog: '确定结算吗？', act: tapText('确 定'), done: (_, page) => alertWith(page, '确定结算吗？').waitFor({ timeout: TIMEOUT }) },
     { tap: '确 定: 确定', act: (_, page) => alertButton(page, '确定结算吗？', '确定')(_, page), done: async (_, page) => { await alertWith(page, '结算成功').waitFor({ timeout: TIMEOUT }); await hashStarts(page, '#/tab/shop/home'); } },
   ],
 };

@@ -2,17 +2,19 @@
 // bench-speed.ts and bench-inp.ts measure it) and prints the page's main-thread work from the tap
 // on (scripts, style, layout, paint, each with its length), then the JavaScript samples per chunk
 // and the functions that held them longest. The whole trace is written for Chrome's Performance panel.
-//   npx tsx scripts/bench-trace.ts [forward|back|first|SHIFT:TAP] [--out=FILE] [--ms=N] [--viewport=WxH]
+//   npx tsx scripts/bench-trace.ts [forward|back|first|SHIFT:TAP] [--out=FILE] [--ms=N] [--viewport=WxH] [--build=DIR]
 // forward: the dashboard tile "买单（餐饮业）" to the desk board, warm; back: back to the
 // dashboard; first: the first tap after login. SHIFT:TAP is a tap of a shift of bench-inp.ts, by
 // its name in the table or its step number ("dinner:下一步", "car:接新车", "records:3"), reached
-// by going through the shift as bench-inp does. Build with `npx vite build --minify false` first
-// to read function names.
+// by going through the shift as bench-inp does. For a tap that opens a dialog it also prints where
+// Event Timing's frame and the dialog's first paint (Element Timing, as bench-inp counts such a
+// tap) fall beside the frames the compositor presented. Build with `npx vite build --minify false`
+// first to read function names.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, logIn, PHONE, PHONE_CONTEXT } from '../e2e/harness';
 import { demoAccount } from '../server/seed';
-import { clickBack, clickTile, deskShown, throttle, tileShown, timeInPage } from './bench-frames';
+import { clickBack, clickTile, deskShown, OBSERVE, throttle, tileShown, timeInPage } from './bench-frames';
 import { runShift, SHIFTS } from './bench-shifts';
 
 // the trace's events as Chromium writes them; their args differ per event
@@ -35,9 +37,12 @@ const tapTile = `performance.mark('tap');${clickTile}`;
 const tapBack = `performance.mark('tap');${clickBack}`;
 const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler', 'toplevel'];
 
-const app = await launchApp({}, { checkAccessibility: false });
+const build = process.argv.find((a) => a.startsWith('--build='))?.slice(8);
+const app = await launchApp({}, { checkAccessibility: false, ...(build ? { build } : {}) });
 let events: TraceEvent[] = [];
 let tapMs = 0;
+/** for a tap that opens a dialog: page times (ms) of the tap mark, the tap's event entries and the dialog's first paints */
+let seen: { mark: number; entries: Array<[number, number, number, number, string]>; drawn: Array<[number, string]> } | undefined;
 /** traces `act`, marked 'tap' in the page where it starts */
 async function traced(cdp: CDPSession, page: Page, act: () => Promise<void>): Promise<void> {
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
@@ -53,6 +58,7 @@ try {
   if (shift) {
     // the shift's own conditions: its screen size, touch, the CPU slowed from the start
     const context = await app.browser.newContext({ ...PHONE_CONTEXT, viewport });
+    await context.addInitScript(OBSERVE);
     const page = await context.newPage();
     const cdp = await throttle(page);
     await page.goto(app.baseUrl);
@@ -66,6 +72,11 @@ try {
         await page.evaluate(`performance.mark('tap')`);
         await perform();
         tapMs = Date.now() - t0;
+        if (shift.steps[stepAt].dialog) {
+          await page.waitForTimeout(100);
+          seen = (await page.evaluate(`({ mark: performance.getEntriesByName('tap').at(-1).startTime,
+            entries: window.__interactions, drawn: window.__dialogPaints })`)) as typeof seen;
+        }
       });
     });
   } else {
@@ -119,6 +130,18 @@ for (const e of main) {
   const d = e.args?.data ?? {};
   const what = d.url ? ` ${String(d.url).split('/').pop()}` : d.type ? ` ${d.type}` : '';
   console.log(`${ms(e.ts - t0).padStart(6)} ${'  '.repeat(depth)}${e.name}${what} ${ms(e.dur ?? 0)} ms`);
+}
+
+// a dialog's tap: where Event Timing's frame and the dialog's first paint (Element Timing) fall,
+// beside the frames the compositor presented, all in ms after the tap's first input event
+if (seen) {
+  const atTrace = (pageMs: number) => mark.ts + (pageMs - seen!.mark) * 1000;
+  const since = seen.entries.filter(([, start]) => start >= seen!.mark);
+  const start = Math.min(...since.map(([, s]) => s));
+  console.log(`the tap's event entries (name, start, duration, processing start): ${since.map(([, s, d, p, n]) => `${n} ${ms(atTrace(s) - t0)} +${d} ${ms(atTrace(p) - t0)}`).join(', ')}`);
+  console.log(`the dialog's first paints (Element Timing renderTime): ${seen.drawn.filter(([at]) => at >= seen!.mark).map(([at]) => `${ms(atTrace(at) - t0)} (${ms((at - start) * 1000)} after the tap's start)`).join(', ')}`);
+  const presented = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'e' && e.ts >= t0 && e.ts <= end).map((e) => ms(e.ts - t0));
+  console.log(`frames presented (PipelineReporter ends): ${[...new Set(presented)].join(', ')}`);
 }
 
 // the sampled JavaScript: per chunk, and the functions a sample was in (each counted once)

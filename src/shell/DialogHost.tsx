@@ -18,9 +18,22 @@ const LoadedSpinner = () => (
   </Suspense>
 );
 
+// Loaded with the first dialog. From then on a dialog a tap opens is presented in the tap's own
+// task, so that the frame that answers the tap draws it; one that opens later (the platform's
+// reply, a timer) is presented a task later, as it was while the code loaded, so that it does not
+// add to the frame of a tap still to be drawn.
+let presenter: typeof import('./alertPresenter') | undefined;
+/** the task that runs is a tap's (or a key's) */
+let inTap = false;
+const TAPS = ['click', 'keydown'] as const;
+const tapStarts = () => {
+  if (inTap) return;
+  inTap = true;
+  setTimeout(() => (inTap = false), 0);
+};
+
 export function DialogHost({ model }: { model: DialogModel }) {
   const s = useController(model);
-  const shown = useRef(new Map<number, Promise<PresentedAlert>>());
   const loadingBuilt = useRef(false);
   useEffect(() => {
     if (s.loading !== null) loadingBuilt.current = true;
@@ -32,18 +45,38 @@ export function DialogHost({ model }: { model: DialogModel }) {
   useEffect(() => (anyOverlay && !spinnerWanted ? afterNextFrame(() => setSpinnerWanted(true)) : undefined), [anyOverlay, spinnerWanted]);
   const Spinner = spinnerWanted ? LoadedSpinner : SpinnerPlace;
 
+  // the model is followed outside React's renders: a dialog opens as the model says so
   useEffect(() => {
-    for (const d of s.dialogs) {
-      let p = shown.current.get(d.id);
-      if (!p && !d.closing) {
-        p = import('./alertPresenter').then((m) => m.presentAlert(model, d));
-        shown.current.set(d.id, p);
+    const shown = new Map<number, Promise<PresentedAlert>>();
+    const dismissed = new Set<number>();
+    const follow = () => {
+      const { dialogs } = model.getSnapshot();
+      for (const d of dialogs) {
+        let p = shown.get(d.id);
+        if (!p && !d.closing) {
+          p = presenter && inTap ? presenter.presentAlert(model, d) : import('./alertPresenter').then((m) => (presenter = m).presentAlert(model, d));
+          shown.set(d.id, p);
+        }
+        if (p && d.closing && !dismissed.has(d.id)) {
+          dismissed.add(d.id);
+          void p.then((a) => a.dismiss());
+        }
+        if (!p && d.closing) model.remove(d.id);
       }
-      if (p && d.closing) void p.then((a) => a.dismiss());
-      if (!p && d.closing) model.remove(d.id);
-    }
-    for (const id of [...shown.current.keys()]) if (!s.dialogs.some((d) => d.id === id)) shown.current.delete(id);
-  }, [s.dialogs, model]);
+      for (const id of [...shown.keys()]) {
+        if (dialogs.some((d) => d.id === id)) continue;
+        shown.delete(id);
+        dismissed.delete(id);
+      }
+    };
+    follow();
+    const stop = model.subscribe(follow);
+    for (const type of TAPS) document.addEventListener(type, tapStarts, { capture: true });
+    return () => {
+      stop();
+      for (const type of TAPS) document.removeEventListener(type, tapStarts, { capture: true });
+    };
+  }, [model]);
 
   return (
     <>

@@ -16,43 +16,60 @@ export interface PresentedAlert {
 // The next dialog's alert is drawn ahead while the page is idle, so that the tap that opens a
 // dialog fills one in rather than building it and drawing it the first time. It is drawn outside
 // the body, where the app's overlays are and where whatever looks for open dialogs looks, and
-// taken out of the page once drawn. Only in the Android look: the iOS alert makes its button
-// gesture on its first drawing alone, so it is built as the dialog opens.
-let spare: HTMLIonAlertElement | null = null;
-let drawing = false;
+// taken out of the page once drawn. A confirm and a prompt, the dialogs a tap opens at once, each
+// have a spare of their own shape drawn with their buttons (and field), so that filling one in
+// changes only its texts; any other dialog takes the confirm's. Only in the Android look: the iOS
+// alert makes its button gesture on its first drawing alone, so it is built as the dialog opens.
+type Shape = 'confirm' | 'prompt';
+const spares = new Map<Shape, HTMLIonAlertElement>();
+const drawing = new Set<Shape>();
 
-function drawSpare(): void {
-  if (spare || drawing || document.documentElement.getAttribute('mode') === 'ios') return;
-  drawing = true;
+const OK_CANCEL = [
+  { text: '取消', role: 'cancel' },
+  { text: '确定', cssClass: 'alert-button-strong' },
+];
+const SHAPES: Record<Shape, AlertOptions> = {
+  confirm: { header: '提示', cssClass: 'app-dialog app-dialog-confirm', inputs: [], buttons: OK_CANCEL },
+  prompt: { header: '提示', cssClass: 'app-dialog app-dialog-prompt', inputs: [{ name: 'value', type: 'number' }], buttons: OK_CANCEL },
+};
+
+function drawSpare(shape: Shape): void {
+  if (spares.has(shape) || drawing.has(shape) || document.documentElement.getAttribute('mode') === 'ios') return;
+  drawing.add(shape);
   const place = document.createElement('div');
   place.hidden = true;
   const alert = document.createElement('ion-alert');
   alert.classList.add('overlay-hidden');
-  Object.assign(alert, { backdropDismiss: false, inputs: [], buttons: [] });
+  Object.assign(alert, { backdropDismiss: false }, SHAPES[shape]);
   place.append(alert);
   document.documentElement.append(place);
   // its first drawing runs in this task's microtasks
   setTimeout(() => {
     place.remove();
-    spare = alert;
-    drawing = false;
+    spares.set(shape, alert);
+    drawing.delete(shape);
   }, 0);
 }
 
-whenIdle(drawSpare);
+// one at a time, each in a moment of its own
+const drawSpares = () => {
+  drawSpare('confirm');
+  whenIdle(() => drawSpare('prompt'));
+};
+whenIdle(drawSpares);
 
-/** An alert of these options, as Ionic's controller makes one: the spare when there is one. */
-function alertOf(options: AlertOptions): Promise<HTMLIonAlertElement> {
-  const ready = spare;
-  spare = null;
+/** An alert of these options, as Ionic's controller makes one: a spare when there is one. */
+function alertOf(shape: Shape, options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const ready = spares.get(shape) ?? spares.get('confirm');
   if (!ready) return alertController.create(options);
+  spares.delete(ready === spares.get(shape) ? shape : 'confirm');
   Object.assign(ready, options, { hasController: true });
   (document.querySelector('ion-app') ?? document.body).append(ready);
   return Promise.resolve(ready);
 }
 
 export async function presentAlert(model: DialogModel, d: OpenDialog): Promise<PresentedAlert> {
-  const alert = await alertOf({
+  const alert = await alertOf(d.kind === 'prompt' ? 'prompt' : 'confirm', {
     header: d.title,
     message: d.message,
     cssClass: `app-dialog app-dialog-${d.kind}`,
@@ -72,6 +89,6 @@ export async function presentAlert(model: DialogModel, d: OpenDialog): Promise<P
   });
   void alert.onDidDismiss().then(() => model.remove(d.id));
   await alert.present();
-  whenIdle(drawSpare);
+  whenIdle(drawSpares);
   return { dismiss: () => void alert.dismiss() };
 }
