@@ -219,10 +219,10 @@ export interface LayoutLook {
   tables: number;
 }
 
-/** Waits until no transition or tap ripple is moving, so what is measured is what stays. */
+/** Waits until no transition or tap ripple is moving, so what is measured is what stays (a hidden page's are not drawn). */
 export async function stillScreen(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 5000 })
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity || (a.effect as KeyframeEffect | null)?.target?.closest('.ion-page-hidden')), undefined, { timeout: 5000 })
     .catch(() => undefined);
   await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
 }

@@ -30,7 +30,7 @@ for (const viewport of [PHONE, { width: 820, height: 1180 }]) describe(`large sy
   /** Looks at the visible screen (or the layer open on it) at every text size. */
   async function zoomFaults({ state, layer }: Sight): Promise<string[]> {
     // the entrance animation ends before the look
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 }).catch(() => undefined);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect as KeyframeEffect | null)?.target?.closest('.ion-page-hidden')), undefined, { timeout: 5000 }).catch(() => undefined);
     // TEXT_ZOOM_SHOTS=<dir> keeps a picture of every screen at every size
     const dir = process.env.TEXT_ZOOM_SHOTS;
     const shot = dir ? (z: number) => page.screenshot({ path: `${dir}/${state}${layer ? '-part' : ''}-${looks++}-${Math.round(z * 100)}.png` }).then(() => undefined) : undefined;
