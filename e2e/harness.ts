@@ -201,11 +201,10 @@ class A11yWatch {
           return n;`) as () => number;
         // an animation inside a hidden page (content-visibility: hidden) is neither drawn nor
         // ticked: Chromium keeps an entrance's veil cut short there "running", its end never comes
-        const moving = (a: Animation) =>
-          a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && !(a.effect as KeyframeEffect | null)?.target?.closest('.ion-page-hidden');
+        // (the test is written out at each use: tsx would name a function kept in a constant)
         for (let round = 0; round < 10; round++) {
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-          const finite = document.getAnimations().filter(moving);
+          const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && !(a.effect as KeyframeEffect | null)?.target?.closest('.ion-page-hidden'));
           if (finite.length === 0 && ripples() === 0) break;
           await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
           if (ripples() > 0) await new Promise((r) => setTimeout(r, 100));
@@ -214,7 +213,7 @@ class A11yWatch {
         const r = await w.axe!.run(document, options as axe.RunOptions);
         if ((document.querySelector(selector)?.getAttribute('data-state') ?? '') !== screen) return null; // moved on meanwhile: the next screen gets its own check
         // something began to move while axe looked (a dialog opening): look again once it ends
-        if (ripples() > 0 || document.getAnimations().some(moving)) return 'again';
+        if (ripples() > 0 || document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && !(a.effect as KeyframeEffect | null)?.target?.closest('.ion-page-hidden'))) return 'again';
         const violations = r.violations
           .filter((v) => impacts.includes(v.impact ?? ''))
           .map((v) => ({
