@@ -2,43 +2,25 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DialogHost } from './DialogHost';
-import { DialogModel, type OpenDialog } from './dialogs';
+import { DialogModel } from './dialogs';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const presented: string[] = [];
 const dismissed: string[] = [];
-// the presenter's module makes itself known as it is evaluated, as alertPresenter.ts does
-vi.mock('./alertPresenter', async () => {
-  const presentAlert = (_model: DialogModel, d: OpenDialog) => {
+vi.mock('./alertPresenter', () => ({
+  presentAlert: (_model: DialogModel, d: { message: string }) => {
     presented.push(d.message);
     return Promise.resolve({ dismiss: () => dismissed.push(d.message) });
-  };
-  (await import('./presenter')).presenterLoaded(presentAlert);
-  return { presentAlert };
-});
-
-it('presents the first dialog of a session in the tap\'s task when the presenter was fetched ahead', async () => {
-  const model = new DialogModel({ setTimeout, clearTimeout });
-  const root = createRoot(document.createElement('div'));
-  await act(async () => root.render(<DialogHost model={model} />));
-  // the shell's chunks fetched after the login, before any dialog
-  await import('./alertPresenter');
-  const tap = document.createElement('button');
-  document.body.append(tap);
-  tap.addEventListener('click', () => void model.confirm({ message: '你确定要提交吗？' }));
-  act(() => tap.click());
-  expect(presented).toEqual(['你确定要提交吗？']);
-  await act(async () => root.unmount());
-});
+  },
+}));
 
 it('presents a dialog a tap opens in the tap\'s task once the presenter is loaded, each once, and dismisses it once', async () => {
-  presented.length = 0;
   const model = new DialogModel({ setTimeout, clearTimeout });
   const root = createRoot(document.createElement('div'));
   await act(async () => root.render(<DialogHost model={model} />));
 
-  // one opened outside a tap waits a task
+  // the first one waits for the presenter's code
   act(() => void model.confirm({ message: '你确定要提交吗？' }));
   expect(presented).toEqual([]);
   await act(() => new Promise((r) => setTimeout(r, 0)));

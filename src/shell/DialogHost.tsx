@@ -3,9 +3,9 @@
 // taps without dimming and hides at once.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { DialogModel } from './dialogs';
+import type { PresentedAlert } from './alertPresenter';
 import { useController } from './useController';
 import { afterNextFrame } from './frames';
-import { loadedPresenter, type PresentedAlert } from './presenter';
 
 // The overlay itself shows at once and blocks taps; its spinner is an Ionic element, loaded
 // with Ionic's runtime the first time the overlay shows. The spinner is decoration: the
@@ -22,6 +22,7 @@ const LoadedSpinner = () => (
 // task, so that the frame that answers the tap draws it; one that opens later (the platform's
 // reply, a timer) is presented a task later, as it was while the code loaded, so that it does not
 // add to the frame of a tap still to be drawn.
+let presenter: typeof import('./alertPresenter') | undefined;
 /** the task that runs is a tap's (or a key's) */
 let inTap = false;
 const TAPS = ['click', 'keydown'] as const;
@@ -53,8 +54,7 @@ export function DialogHost({ model }: { model: DialogModel }) {
       for (const d of dialogs) {
         let p = shown.get(d.id);
         if (!p && !d.closing) {
-          const present = loadedPresenter();
-          p = present && inTap ? present(model, d) : import('./alertPresenter').then((m) => m.presentAlert(model, d));
+          p = presenter && inTap ? presenter.presentAlert(model, d) : import('./alertPresenter').then((m) => (presenter = m).presentAlert(model, d));
           shown.set(d.id, p);
         }
         if (p && d.closing && !dismissed.has(d.id)) {

@@ -5,11 +5,13 @@ import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { DialogModel, OpenDialog } from './dialogs';
 import { setUpIonic } from '../ui/ionic';
 import { whenIdle } from './frames';
-import { presenterLoaded, type PresentedAlert } from './presenter';
 
 setUpIonic();
 defineCustomElement();
 
+export interface PresentedAlert {
+  dismiss(): void;
+}
 
 // The next dialog's alert is drawn ahead while the page is idle, so that the tap that opens a
 // dialog fills one in rather than building it and drawing it the first time. It is drawn outside
@@ -90,5 +92,3 @@ export async function presentAlert(model: DialogModel, d: OpenDialog): Promise<P
   whenIdle(drawSpares);
   return { dismiss: () => void alert.dismiss() };
 }
-
-presenterLoaded(presentAlert);
