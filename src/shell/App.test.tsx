@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, useEffect } from 'react';
+import { act, useEffect, type ComponentProps } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { Controller } from './Controller';
@@ -31,12 +31,18 @@ function PlainFrame({ onParts, showBack }: KeptFrameProps) {
 
 const frameAfter = () => act(() => new Promise((r) => setTimeout(r, 150)));
 
-it('draws a screen built ahead for the way back once unseen, then keeps it hidden as any page', async () => {
+/** the shell in a plain kept frame, each screen drawn by `view` */
+async function mount(nav: Navigator, view: ComponentProps<typeof App>['view'] = () => () => null) {
   setKeptFrame(PlainFrame);
-  const nav = new Navigator(() => new Screen());
   const host = document.createElement('div');
   const root = createRoot(host);
-  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={() => () => null} />));
+  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={view} />));
+  return { host, root };
+}
+
+it('draws a screen built ahead for the way back once unseen, then keeps it hidden as any page', async () => {
+  const nav = new Navigator(() => new Screen());
+  const { host, root } = await mount(nav);
   await act(async () => {
     await nav.navigate('tab.shop-home');
     await nav.navigate('tab.shop-home-recievecar');
@@ -57,12 +63,9 @@ it('draws a screen built ahead for the way back once unseen, then keeps it hidde
 });
 
 it('draws a screen rebuilt on every entry ahead again each time it is built ahead for the way back', async () => {
-  setKeptFrame(PlainFrame);
   // the car dashboard names the bill list as its next screen: the list is first built ahead forward
   const nav = new Navigator((route) => new Screen(route.name === 'tab.shop-home' ? 'tab.shop-home-recievecar' : null));
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={() => () => null} />));
+  const { host, root } = await mount(nav);
   await act(() => nav.navigate('tab.shop-home'));
   await act(() => nav.buildForwardAhead());
   await frameAfter();
@@ -98,16 +101,13 @@ function RowsView({ controller }: { controller: Controller<object> }) {
 }
 
 it('draws a hidden screen whose rows changed once unseen, and one that shows as it is', async () => {
-  setKeptFrame(PlainFrame);
   const screens = new Map<string, Rows>();
   const nav = new Navigator((route) => {
     const c = new Rows();
     screens.set(route.name, c);
     return c;
   });
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={() => RowsView} />));
+  const { host, root } = await mount(nav, () => RowsView);
   await act(() => nav.navigate('tab.shop-home'));
   await frameAfter();
   await act(() => nav.navigate('tab.shop-home-recievecar'));
@@ -129,11 +129,8 @@ it('draws a hidden screen whose rows changed once unseen, and one that shows as 
 });
 
 it('draws the screen built ahead for a tap to come once unseen, with its back button, and shows that very page when it is opened', async () => {
-  setKeptFrame(PlainFrame);
   const nav = new Navigator((route) => new Screen(route.name === 'tab.shop-home' ? 'tab.shop-home-recievecar' : null));
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={() => () => null} />));
+  const { host, root } = await mount(nav);
   await act(() => nav.navigate('tab.shop-home'));
   await frameAfter();
   await act(() => nav.buildForwardAhead());
@@ -151,11 +148,8 @@ it('draws the screen built ahead for a tap to come once unseen, with its back bu
 });
 
 it('keeps the back button of a waiting frame shown, so that the screen entered into it does not draw one', async () => {
-  setKeptFrame(PlainFrame);
   const nav = new Navigator(() => new Screen());
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={() => () => null} />));
+  const { host, root } = await mount(nav);
   // the dashboard has no back button; the spare frame made while it shows waits with one
   await act(() => nav.navigate('tab.shop-home'));
   await act(() => new Promise((r) => setTimeout(r, 1000)));

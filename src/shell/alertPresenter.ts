@@ -60,9 +60,10 @@ whenIdle(drawSpares);
 
 /** An alert of these options, as Ionic's controller makes one: a spare when there is one. */
 function alertOf(shape: Shape, options: AlertOptions): Promise<HTMLIonAlertElement> {
-  const ready = spares.get(shape) ?? spares.get('confirm');
+  const from = spares.has(shape) ? shape : 'confirm';
+  const ready = spares.get(from);
   if (!ready) return alertController.create(options);
-  spares.delete(ready === spares.get(shape) ? shape : 'confirm');
+  spares.delete(from);
   Object.assign(ready, options, { hasController: true });
   (document.querySelector('ion-app') ?? document.body).append(ready);
   return Promise.resolve(ready);

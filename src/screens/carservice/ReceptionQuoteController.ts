@@ -14,6 +14,9 @@ import type { Params } from '../../shell/ports';
 import { idText } from './reception';
 import { serviceTicket } from './ticket';
 
+/** the checkout "结算" opens */
+export const SETTLE_STATE = 'tab.shop-home-recievecar-bill-settle';
+
 export interface QuoteState {
   settleRight: 0 | 1;
   deleteRight: boolean;
@@ -272,7 +275,7 @@ export class ReceptionQuoteController {
   settleTarget(): { state: string; params: Params } | null {
     const { bill, settleRight, car } = this.host.state();
     if (!bill || settleRight !== 1) return null;
-    return { state: 'tab.shop-home-recievecar-bill-settle', params: { offerId: idText(bill, 'OfferId'), carnumber: text(car.CarNumber) } };
+    return { state: SETTLE_STATE, params: { offerId: idText(bill, 'OfferId'), carnumber: text(car.CarNumber) } };
   }
 
   async click_settle(): Promise<void> {

@@ -10,6 +10,7 @@ import { IonCheckbox, IonInput, IonItem, IonLabel, IonList } from '../../ui/form
 import { TabTitles } from '../../ui/tabTitles';
 import { PlateBoxes, PlateSheet } from './plateSheet';
 import { RecieveCarBillEditController, type Baoyang, type RecieveCarBillEditState } from './RecieveCarBillEditController';
+import { SETTLE_STATE } from './ReceptionQuoteController';
 import { text } from '../../common/values';
 import { inputText } from '../../ui/events';
 import './reception.css';
@@ -195,7 +196,7 @@ const Bars = memo(function Bars({ c, showSaveBar, showQuoteBar, settleRight }: P
         <IonToolbar>
           <div className="reception-quote-bar">
             {settleRight === 1 && (
-              <IonButton color="secondary" data-press-opens="tab.shop-home-recievecar-bill-settle" onClick={() => void c.click_settle()}>
+              <IonButton color="secondary" data-press-opens={SETTLE_STATE} onClick={() => void c.click_settle()}>
                 结算
               </IonButton>
             )}
