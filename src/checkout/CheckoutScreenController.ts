@@ -2,7 +2,8 @@
 // "首页", and a settle that runs once at a time and never again after a success.
 import { Controller } from '../shell/Controller';
 import type { AppContext } from '../shell/context';
-import type { CheckoutEngine } from './engine';
+import { SETTLE_QUESTION, type CheckoutEngine } from './engine';
+import type { ConfirmOptions } from '../shell/ports';
 import type { CheckoutState } from './state';
 
 export interface CheckoutScreenState {
@@ -37,6 +38,10 @@ export abstract class CheckoutScreenController<S extends CheckoutScreenState> ex
     this.started = true;
     this.engine.start();
     void this.loadBill();
+  }
+
+  override confirmsAhead(): readonly ConfirmOptions[] {
+    return [SETTLE_QUESTION];
   }
 
   /** The network is back: the bill only when it could not be read, so that nothing chosen is undone. */

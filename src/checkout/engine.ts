@@ -13,6 +13,10 @@ import {
   type CouponChoice, type PayWayCode, type SettleValues, type Visibility,
 } from './state';
 import { isRecord } from '../common/values';
+import type { ConfirmOptions } from '../shell/ports';
+
+/** the question both checkouts ask before settling */
+export const SETTLE_QUESTION: ConfirmOptions = { message: '确定结算吗？', okText: '确定', cancelText: '取消' };
 
 const LOADING = '加载中...';
 
@@ -301,7 +305,7 @@ export class CheckoutEngine implements BalanceHost {
       await this.ports.dialogs.alert({ message: '没有发起余额支付' });
       return false;
     }
-    return this.ports.dialogs.confirm({ message: '确定结算吗？', okText: '确定', cancelText: '取消' });
+    return this.ports.dialogs.confirm(SETTLE_QUESTION);
   }
 
   settleValues(): SettleValues {

@@ -36,8 +36,9 @@ async function mount(nav: Navigator, view: ComponentProps<typeof App>['view'] = 
   setKeptFrame(PlainFrame);
   const host = document.createElement('div');
   const root = createRoot(host);
-  await act(async () => root.render(<App nav={nav} dialogs={new DialogModel({ setTimeout, clearTimeout })} view={view} />));
-  return { host, root };
+  const dialogs = new DialogModel({ setTimeout, clearTimeout });
+  await act(async () => root.render(<App nav={nav} dialogs={dialogs} view={view} />));
+  return { host, root, dialogs };
 }
 
 it('draws a screen built ahead for the way back once unseen, then keeps it hidden as any page', async () => {
@@ -164,5 +165,24 @@ it('keeps the back button of a waiting frame shown, so that the screen entered i
   await act(() => nav.navigate('tab.shop-home-sys'));
   expect(host.querySelector('[data-state="tab.shop-home-sys"]')).toBe(waiting[0]);
   expect(back(waiting[0])).toBe(false);
+  await act(async () => root.unmount());
+});
+
+it('expects the questions of the screen on show once the page is idle, and drops them with the screen', async () => {
+  class Sheet extends Screen {
+    override confirmsAhead() {
+      return [{ message: '你确定要提交吗？' }];
+    }
+  }
+  const nav = new Navigator((route) => (route.name === 'tab.shop-home-recievecar' ? new Sheet() : new Screen()));
+  const { root, dialogs } = await mount(nav);
+  const idle = () => act(() => new Promise((r) => setTimeout(r, 700)));
+  await act(() => nav.navigate('tab.shop-home-recievecar'));
+  expect(dialogs.getSnapshot().ahead).toEqual([]);
+  await idle();
+  expect(dialogs.getSnapshot().ahead.map((d) => d.message)).toEqual(['你确定要提交吗？']);
+  await act(() => nav.navigate('tab.shop-home-recievecar-billdetail', { offerId: '7' }));
+  await idle();
+  expect(dialogs.getSnapshot().ahead).toEqual([]);
   await act(async () => root.unmount());
 });

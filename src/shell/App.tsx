@@ -134,6 +134,7 @@ export function App({ nav, dialogs, view }: { nav: Navigator; dialogs: DialogMod
   );
   useEffect(() => idleAfter(BACK_AHEAD_AFTER_MS, () => void nav.buildBackAhead()), [snap, nav]);
   useEffect(() => idleAfter(FORWARD_AHEAD_AFTER_MS, () => void nav.buildForwardAhead()), [snap, nav]);
+  useEffect(() => idleAfter(FORWARD_AHEAD_AFTER_MS, () => dialogs.expect(cur?.controller?.confirmsAhead() ?? [])), [cur, dialogs]);
 
   // the screens that went are taken out once the frame that answers the tap is on show
   const [, settled] = useState(0);

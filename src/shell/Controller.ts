@@ -1,7 +1,7 @@
 // The small base every screen controller extends: an immutable snapshot the view renders,
 // replaced on every change, and the screen notifications the navigator delivers.
 
-import type { Params } from './ports';
+import type { ConfirmOptions, Params } from './ports';
 
 export type Listener = () => void;
 
@@ -97,6 +97,14 @@ export abstract class Controller<S extends object> {
    */
   screenAhead(): { state: string; params: Params } | null {
     return null;
+  }
+
+  /**
+   * The questions a tap on this screen asks at once (its main buttons' confirms), drawn ahead
+   * while it shows, so that the tap fills in no dialog; none by default.
+   */
+  confirmsAhead(): readonly ConfirmOptions[] {
+    return [];
   }
 
   dispose(): void {

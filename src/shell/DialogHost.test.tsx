@@ -8,7 +8,9 @@ import { DialogModel } from './dialogs';
 
 const presented: string[] = [];
 const dismissed: string[] = [];
+const drawnAhead: string[][] = [];
 vi.mock('./alertPresenter', () => ({
+  drawAhead: (questions: Array<{ message: string }>) => drawnAhead.push(questions.map((q) => q.message)),
   presentAlert: (_model: DialogModel, d: { message: string }) => {
     presented.push(d.message);
     return Promise.resolve({ dismiss: () => dismissed.push(d.message) });
@@ -47,5 +49,16 @@ it('presents a dialog a tap opens in the tap\'s task once the presenter is loade
   expect(presented).toHaveLength(2);
   await act(() => new Promise((r) => setTimeout(r, 0)));
   expect(presented.at(-1)).toBe('下单成功');
+  await act(async () => root.unmount());
+});
+
+it('hands the questions the screen expects to the presenter, which it loads for them', async () => {
+  const model = new DialogModel({ setTimeout, clearTimeout });
+  const root = createRoot(document.createElement('div'));
+  await act(async () => root.render(<DialogHost model={model} />));
+  expect(drawnAhead).toEqual([]);
+  await act(async () => model.expect([{ message: '你确定要提交吗？' }, { message: '你确定要结算吗？' }]));
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  expect(drawnAhead).toEqual([['你确定要提交吗？', '你确定要结算吗？']]);
   await act(async () => root.unmount());
 });

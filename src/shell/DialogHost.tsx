@@ -2,7 +2,7 @@
 // with the first one), and our own overlay for the app-wide loading text so that it blocks
 // taps without dimming and hides at once.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import type { DialogModel } from './dialogs';
+import type { DialogModel, DialogState } from './dialogs';
 import type { PresentedAlert } from './alertPresenter';
 import { useController } from './useController';
 import { afterNextFrame } from './frames';
@@ -49,8 +49,14 @@ export function DialogHost({ model }: { model: DialogModel }) {
   useEffect(() => {
     const shown = new Map<number, Promise<PresentedAlert>>();
     const dismissed = new Set<number>();
+    let ahead: DialogState['ahead'] = model.getSnapshot().ahead;
     const follow = () => {
       const { dialogs } = model.getSnapshot();
+      if (model.getSnapshot().ahead !== ahead) {
+        ahead = model.getSnapshot().ahead;
+        // the questions ahead are drawn by the presenter, fetched after the login
+        void import('./alertPresenter').then((m) => (presenter = m).drawAhead(model.getSnapshot().ahead));
+      }
       for (const d of dialogs) {
         let p = shown.get(d.id);
         if (!p && !d.closing) {

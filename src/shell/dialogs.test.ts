@@ -28,6 +28,20 @@ describe('DialogModel', () => {
     await expect(login).resolves.toBe(false);
   });
 
+  it('holds the questions expected ahead in the very shape their confirm opens in, changed only when they change', () => {
+    const model = new DialogModel(new FakeClock());
+    const seen: unknown[] = [];
+    model.subscribe(() => seen.push(model.getSnapshot().ahead));
+    model.expect([{ message: '确定结算吗？', okText: '确定', cancelText: '取消' }]);
+    model.expect([{ message: '确定结算吗？', okText: '确定', cancelText: '取消' }]);
+    expect(seen).toHaveLength(1);
+    void model.confirm({ message: '确定结算吗？', okText: '确定', cancelText: '取消' });
+    const { id: _id, closing: _closing, ...opened } = model.getSnapshot().dialogs[0];
+    expect(model.getSnapshot().ahead).toEqual([opened]);
+    model.expect([]);
+    expect(model.getSnapshot().ahead).toEqual([]);
+  });
+
   it('keeps one loading overlay: a second show replaces its text, one hide hides it', () => {
     const model = new DialogModel(new FakeClock());
     model.show('加载中...');

@@ -20,8 +20,13 @@ export interface OpenDialog {
   closing: boolean;
 }
 
+/** A dialog as it shows, before it is opened */
+export type DialogShape = Omit<OpenDialog, 'id' | 'closing'>;
+
 export interface DialogState {
   dialogs: readonly OpenDialog[];
+  /** the questions a tap on the screen on show asks at once, drawn ahead (Controller.confirmsAhead) */
+  ahead: readonly DialogShape[];
   loading: string | null;
   busy: boolean;
   progress: number | null;
@@ -29,8 +34,19 @@ export interface DialogState {
 
 type Result = { role: 'ok' | 'cancel'; value?: string };
 
+const confirmShape = (o: ConfirmOptions): DialogShape => ({
+  kind: 'confirm',
+  title: o.title ?? '提示',
+  boldTitle: true,
+  message: o.message,
+  buttons: [
+    { text: o.cancelText ?? '取消', role: 'cancel' },
+    { text: o.okText ?? '确定', role: 'ok', strong: true },
+  ],
+});
+
 export class DialogModel implements DialogsPort, LoadingPort {
-  private state: DialogState = { dialogs: [], loading: null, busy: false, progress: null };
+  private state: DialogState = { dialogs: [], ahead: [], loading: null, busy: false, progress: null };
   private readonly listeners = new Set<() => void>();
   private readonly resolvers = new Map<number, (r: Result) => void>();
   private nextId = 1;
@@ -53,16 +69,13 @@ export class DialogModel implements DialogsPort, LoadingPort {
   }
 
   confirm(o: ConfirmOptions): Promise<boolean> {
-    return this.open({
-      kind: 'confirm',
-      title: o.title ?? '提示',
-      boldTitle: true,
-      message: o.message,
-      buttons: [
-        { text: o.cancelText ?? '取消', role: 'cancel' },
-        { text: o.okText ?? '确定', role: 'ok', strong: true },
-      ],
-    }).then((r) => r.role === 'ok');
+    return this.open(confirmShape(o)).then((r) => r.role === 'ok');
+  }
+
+  /** The questions the screen on show asks at a tap, to be drawn ahead; none replaces them. */
+  expect(questions: readonly ConfirmOptions[]): void {
+    const ahead = questions.map(confirmShape);
+    if (JSON.stringify(ahead) !== JSON.stringify(this.state.ahead)) this.patch({ ahead });
   }
 
   prompt(o: PromptOptions): Promise<string | null> {
@@ -128,7 +141,7 @@ export class DialogModel implements DialogsPort, LoadingPort {
     this.patch({ dialogs: this.state.dialogs.filter((d) => d.id !== id) });
   }
 
-  private open(d: Omit<OpenDialog, 'id' | 'closing'>): Promise<Result> {
+  private open(d: DialogShape): Promise<Result> {
     const id = this.nextId++;
     return new Promise<Result>((resolve) => {
       this.resolvers.set(id, resolve);

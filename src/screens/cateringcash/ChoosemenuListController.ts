@@ -11,7 +11,7 @@ import { buildPrintRequest, printLine } from '../../services/print';
 import type { BillLine, Desk, Loose } from '../../services/records';
 import { Controller } from '../../shell/Controller';
 import type { AppContext } from '../../shell/context';
-import type { Params } from '../../shell/ports';
+import type { ConfirmOptions, Params } from '../../shell/ports';
 import {
   MAX_DISH_COUNT, billTotal, cartForTable, lineSubtotal, moneyFor, moneyForAll, priceTimes, saveCart, sentLine, addedSincePrinted,
   wholeCount, withCount,
@@ -73,6 +73,10 @@ function loadedLine(line: BillLine): BillLine {
   if (!isDecimal(line.SubtotalSum)) out.SubtotalSum = moneyFor(undefined, lineSubtotal(line));
   return out;
 }
+
+const SUBMIT_QUESTION = '你确定要提交吗？';
+const SETTLE_QUESTION = '你确定要结算吗？';
+const CANCEL_QUESTION = '你确定要取消吗？';
 
 export class ChoosemenuListController extends Controller<ChoosemenuListState> {
   /** a line's delete question is open */
@@ -261,12 +265,16 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
 
   /** "下单" */
   clickSubmit(): Promise<void> {
-    return this.saveChooseMenu('你确定要提交吗？', false);
+    return this.saveChooseMenu(SUBMIT_QUESTION, false);
   }
 
   /** "去结算" */
   toSettle(): Promise<void> {
-    return this.saveChooseMenu('你确定要结算吗？', true);
+    return this.saveChooseMenu(SETTLE_QUESTION, true);
+  }
+
+  override confirmsAhead(): readonly ConfirmOptions[] {
+    return [{ message: SUBMIT_QUESTION }, { message: SETTLE_QUESTION }, { message: CANCEL_QUESTION }];
   }
 
   private async saveChooseMenu(question: string, settling: boolean): Promise<void> {
@@ -355,7 +363,7 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
     if (this.s.busy || this.s.isEmpty === 1) return;
     // taken before the question, so a quick second tap opens no second one
     this.merge({ busy: true });
-    const done = (await this.ctx.dialogs.confirm({ message: '你确定要取消吗？' })) && (await this.doCannel());
+    const done = (await this.ctx.dialogs.confirm({ message: CANCEL_QUESTION })) && (await this.doCannel());
     // after a cancel the sheet is left; until then it must not send it again
     if (!done) this.merge({ busy: false });
   }

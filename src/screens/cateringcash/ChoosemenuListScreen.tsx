@@ -4,6 +4,7 @@ import { addOutline, removeOutline } from 'ionicons/icons';
 import { Page } from '../../shell/Page';
 import type { ScreenModule } from '../../shell/context';
 import { useController } from '../../shell/useController';
+import { useAfterFrame } from '../../shell/useAfterFrame';
 import { IonButton, IonFooter, IonIcon, IonToolbar } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
 import type { BillLine } from '../../services/records';
@@ -80,6 +81,8 @@ function SheetLines({ lines, controller }: { lines: readonly BillLine[]; control
 
 function ChoosemenuListView({ controller }: { controller: ChoosemenuListController }) {
   const s = useController(controller);
+  // the buttons under the question look disabled from the frame after it shows: the tap draws the question first
+  const busyShown = useAfterFrame(s.busy);
   const openBill = s.isEmpty === 0;
   const first = s.lines[0];
   // one listener for the field's life: a new one each drawing is taken off and put on again
@@ -100,14 +103,14 @@ function ChoosemenuListView({ controller }: { controller: ChoosemenuListControll
           <IonToolbar>
             <div className="cateringcash-sheet-footer">
               {openBill && (
-                <IonButton color="medium" disabled={s.busy} onClick={() => void controller.clickCannelBill()}>
+                <IonButton color="medium" disabled={busyShown} onClick={() => void controller.clickCannelBill()}>
                   取消
                 </IonButton>
               )}
-              <IonButton color="secondary" disabled={s.busy} onClick={() => void controller.toSettle()}>
+              <IonButton color="secondary" disabled={busyShown} onClick={() => void controller.toSettle()}>
                 去结算
               </IonButton>
-              <IonButton disabled={s.busy} onClick={() => void controller.clickSubmit()}>
+              <IonButton disabled={busyShown} onClick={() => void controller.clickSubmit()}>
                 下单
               </IonButton>
             </div>

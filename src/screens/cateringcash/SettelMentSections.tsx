@@ -1,10 +1,11 @@
 // The checkout layout both checkout screens share, drawn from the engine's state. Server
 // texts (names, seller names) are rendered as text.
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import type { CheckoutScreenController, CheckoutScreenState } from '../../checkout/CheckoutScreenController';
 import type { CheckoutEngine } from '../../checkout/engine';
 import { shownFigures, type CheckoutState, type CouponChoice, type PayWayCode } from '../../checkout/state';
 import { Page } from '../../shell/Page';
+import { useAfterFrame } from '../../shell/useAfterFrame';
 import { IonButton } from '../../ui/core';
 import { IonInput } from '../../ui/forms';
 import { text } from '../../common/values';
@@ -164,12 +165,13 @@ export function ReceivedRows({ s, onType }: { s: CheckoutState; onType: (value: 
 }
 
 export function SettleButtons({ settling, onSettle }: { settling: boolean; onSettle: (print: boolean) => void }) {
+  const settlingShown = useAfterFrame(settling);
   return (
     <div className="checkout-buttons">
-      <IonButton expand="block" disabled={settling} onClick={() => onSettle(false)}>
+      <IonButton expand="block" disabled={settlingShown} onClick={() => onSettle(false)}>
         确 定
       </IonButton>
-      <IonButton expand="block" disabled={settling} onClick={() => onSettle(true)}>
+      <IonButton expand="block" disabled={settlingShown} onClick={() => onSettle(true)}>
         确定并打印小票
       </IonButton>
     </div>
@@ -187,6 +189,22 @@ export function CheckoutBody({ s, engine, ways, settling, onType, onSettle }: {
 }) {
   return (
     <>
+      <CheckoutRows s={s} engine={engine} ways={ways} onType={onType} />
+      <SettleButtons settling={settling} onSettle={onSettle} />
+    </>
+  );
+}
+
+// drawn again only when the checkout's own state changes: a settle's tap, which changes only the
+// screen's `settling`, draws its question without going through every row
+const CheckoutRows = memo(function CheckoutRows({ s, engine, ways, onType }: {
+  s: CheckoutState;
+  engine: CheckoutEngine;
+  ways: readonly PayWayButton[];
+  onType: (value: string) => string;
+}) {
+  return (
+    <>
       <AmountRows s={s} />
       <MemberCoupons s={s} engine={engine} />
       <ReceivableRow s={s} />
@@ -194,10 +212,9 @@ export function CheckoutBody({ s, engine, ways, settling, onType, onSettle }: {
       <PayWays s={s} engine={engine} ways={ways} />
       <ReceivedRows s={s} onType={onType} />
       <EarnedCoupons s={s} engine={engine} />
-      <SettleButtons settling={settling} onSettle={onSettle} />
     </>
   );
-}
+});
 
 /** The page of both checkout screens: "首页" in the top bar, the screen's own member rows, then the checkout rows. */
 export function CheckoutPage<S extends CheckoutScreenState>({ controller, s, ways, className, children }: {
@@ -207,6 +224,7 @@ export function CheckoutPage<S extends CheckoutScreenState>({ controller, s, way
   className: string;
   children: ReactNode;
 }) {
+  const onType = useCallback((v: string) => controller.setRealSum(v), [controller]);
   return (
     <Page end={<IonButton onClick={() => controller.toHome()}>首页</IonButton>}>
       <div className={className}>
@@ -216,7 +234,7 @@ export function CheckoutPage<S extends CheckoutScreenState>({ controller, s, way
           engine={controller.engine}
           ways={ways}
           settling={s.settling}
-          onType={(v) => controller.setRealSum(v)}
+          onType={onType}
           onSettle={(print) => void controller.clickSettelMent(print)}
         />
       </div>
