@@ -51,9 +51,9 @@ export function DialogHost({ model }: { model: DialogModel }) {
     const dismissed = new Set<number>();
     let ahead: DialogState['ahead'] = model.getSnapshot().ahead;
     const follow = () => {
-      const { dialogs } = model.getSnapshot();
-      if (model.getSnapshot().ahead !== ahead) {
-        ahead = model.getSnapshot().ahead;
+      const { dialogs, ahead: expected } = model.getSnapshot();
+      if (expected !== ahead) {
+        ahead = expected;
         // the questions ahead are drawn by the presenter, fetched after the login
         void import('./alertPresenter').then((m) => (presenter = m).drawAhead(model.getSnapshot().ahead));
       }

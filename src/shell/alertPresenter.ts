@@ -38,7 +38,6 @@ const spares = new Map<Shape, HTMLIonAlertElement>();
 const asked = new Map<string, HTMLIonAlertElement>();
 /** the questions ahead */
 let ahead: readonly DialogShape[] = [];
-let drawing = false;
 
 /** what a spare's buttons do once it shows a dialog */
 type Answer = (role: DialogButton['role'], value: string | undefined) => void;
@@ -94,7 +93,7 @@ function keepIndex(alert: HTMLIonAlertElement): void {
 }
 
 /** the spare being drawn, in the page until the task after it was put there */
-let inPage: { place: HTMLElement; timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
+let inPage: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
 
 function drawSpare(d: DialogShape, drawn: (alert: HTMLIonAlertElement) => void): void {
   const place = document.createElement('div');
@@ -117,7 +116,7 @@ function drawSpare(d: DialogShape, drawn: (alert: HTMLIonAlertElement) => void):
     drawn(alert);
   };
   // its first drawing runs in this task's microtasks
-  inPage = { place, timer: setTimeout(done, 0), done };
+  inPage = { timer: setTimeout(done, 0), done };
 }
 
 /** a spare still in the page is taken out at once, so that only the dialog that opens shows its texts */
@@ -132,16 +131,14 @@ let open = 0;
 
 /** draws what is missing, one at a time, each in a moment of its own */
 function drawSpares(): void {
-  if (drawing || inIosLook()) return;
+  if (inPage || inIosLook()) return;
   const shape = (Object.keys(SHAPES) as Shape[]).find((s) => !spares.has(s));
   // a question is drawn while no dialog shows: it would show its texts beside the one on show
   const question = open === 0 ? ahead.find((d) => !asked.has(keyOf(d))) : undefined;
   if (!shape && !question) return;
-  drawing = true;
   drawSpare(shape ? SHAPES[shape] : question!, (alert) => {
     if (shape) spares.set(shape, alert);
     else if (ahead.includes(question!)) asked.set(keyOf(question!), alert);
-    drawing = false;
     whenIdle(drawSpares);
   });
 }
@@ -161,9 +158,10 @@ function alertOf(d: OpenDialog, answer: Answer): Promise<HTMLIonAlertElement> {
   const options = optionsOf(d);
   const key = keyOf(d);
   const shape: Shape = d.kind === 'prompt' && spares.has('prompt') ? 'prompt' : 'confirm';
-  const ready = asked.get(key) ?? spares.get(shape);
+  const drawnAhead = asked.get(key);
+  const ready = drawnAhead ?? spares.get(shape);
   if (!ready) return alertController.create({ ...options, buttons: buttonsOf(d.buttons, (b, value) => answer(b.role, value)) });
-  if (asked.get(key) === ready) asked.delete(key);
+  if (drawnAhead) asked.delete(key);
   else spares.delete(shape);
   answers.set(ready, answer);
   // only what differs is set: each change redraws the alert in the frame that shows it

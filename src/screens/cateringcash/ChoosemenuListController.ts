@@ -75,7 +75,7 @@ function loadedLine(line: BillLine): BillLine {
 }
 
 const SUBMIT_QUESTION = '你确定要提交吗？';
-const SETTLE_QUESTION = '你确定要结算吗？';
+const TO_SETTLE_QUESTION = '你确定要结算吗？';
 const CANCEL_QUESTION = '你确定要取消吗？';
 
 export class ChoosemenuListController extends Controller<ChoosemenuListState> {
@@ -270,11 +270,11 @@ export class ChoosemenuListController extends Controller<ChoosemenuListState> {
 
   /** "去结算" */
   toSettle(): Promise<void> {
-    return this.saveChooseMenu(SETTLE_QUESTION, true);
+    return this.saveChooseMenu(TO_SETTLE_QUESTION, true);
   }
 
   override confirmsAhead(): readonly ConfirmOptions[] {
-    return [{ message: SUBMIT_QUESTION }, { message: SETTLE_QUESTION }, { message: CANCEL_QUESTION }];
+    return [{ message: SUBMIT_QUESTION }, { message: TO_SETTLE_QUESTION }, { message: CANCEL_QUESTION }];
   }
 
   private async saveChooseMenu(question: string, settling: boolean): Promise<void> {
